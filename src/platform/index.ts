@@ -1,0 +1,32 @@
+import { browserClock } from './clock/browser';
+import type { Clock } from './clock/index';
+import { browserLog } from './log/browser';
+import type { Log } from './log/index';
+import { browserStore } from './storage/browser';
+import type { KeyValueStore } from './storage/index';
+
+/** Every outside service the app talks to. The shell receives one and hands pieces down. */
+export interface Platform {
+  store: KeyValueStore;
+  clock: Clock;
+  log: Log;
+  /** A number in [0, 1); the id suffixes draw on it. */
+  random: () => number;
+}
+
+export function browserPlatform(): Platform {
+  return {
+    store: browserStore(),
+    clock: browserClock(),
+    log: browserLog(),
+    random: cryptoRandom,
+  };
+}
+
+function cryptoRandom(): number {
+  const buf = new Uint32Array(1);
+  crypto.getRandomValues(buf);
+  return (buf[0] ?? 0) / 2 ** 32;
+}
+
+export type { Clock, KeyValueStore, Log };

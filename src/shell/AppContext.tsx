@@ -1,0 +1,17 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { AppContext } from './services';
+import type { ShellState } from './shellState.rules';
+
+export const AppContextHolder = createContext<AppContext | null>(null);
+
+export function useApp(): AppContext {
+  const ctx = useContext(AppContextHolder);
+  if (!ctx) throw new Error('useApp outside AppShell');
+  return ctx;
+}
+
+/** Subscribes to one piece of the shell state; the selector must return a stored value, not a new one. */
+export function useShell<T>(select: (state: ShellState) => T): T {
+  const { shell } = useApp();
+  return useSyncExternalStore(shell.subscribe, () => select(shell.get()));
+}

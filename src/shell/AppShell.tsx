@@ -1,0 +1,77 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { ScanHome } from '../add/ScanHome';
+import { CalendarScreen } from '../insights/CalendarScreen';
+import { DashboardScreen } from '../insights/DashboardScreen';
+import { RecipesScreen } from '../insights/RecipesScreen';
+import { InventoryScreen } from '../inventory/InventoryScreen';
+import type { Platform } from '../platform/index';
+import { AppContextHolder, useApp, useShell } from './AppContext';
+import { Header } from './Header';
+import { changeTab, openPreferences } from './navigation';
+import { OverlayHost } from './OverlayHost';
+import { overlayLevel } from './overlays.rules';
+import { type AppContext, createAppContext } from './services';
+import { bottomBarShown } from './shellState.rules';
+import { runStartup } from './startup';
+import { TabBar } from './TabBar';
+import { type TabId, tabTitle } from './tabs';
+
+/** The one owner of the app's state, mounted once for the life of the app. */
+export function AppShell({ platform, context }: { platform: Platform; context?: AppContext }) {
+  const ctx = useMemo(() => context ?? createAppContext(platform), [platform, context]);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Start-up runs once per app, even when a development double render mounts the shell twice.
+    if (started.current) return;
+    started.current = true;
+    runStartup(ctx);
+  }, [ctx]);
+
+  return (
+    <AppContextHolder.Provider value={ctx}>
+      <Frame />
+    </AppContextHolder.Provider>
+  );
+}
+
+function Frame() {
+  const ctx = useApp();
+  const activeTab = useShell((s) => s.activeTab);
+  const showBar = useShell(bottomBarShown);
+  const title = tabTitle(activeTab);
+
+  return (
+    <>
+      <div className={showBar ? 'app-frame' : 'app-frame app-frame-full'}>
+        {title !== null && <Header title={title} onOpenSettings={() => openPreferences(ctx)} />}
+        <main className="app-content" data-active-tab={activeTab}>
+          <TabContent tab={activeTab} />
+        </main>
+      </div>
+      {showBar && (
+        <TabBar
+          activeTab={activeTab}
+          onSelect={(tab) => changeTab(ctx, tab)}
+          level={overlayLevel('bottom-bar')}
+        />
+      )}
+      <OverlayHost />
+    </>
+  );
+}
+
+function TabContent({ tab }: { tab: TabId }) {
+  switch (tab) {
+    case 'list':
+      return <InventoryScreen />;
+    case 'calendar':
+      return <CalendarScreen />;
+    case 'scan':
+      return <ScanHome />;
+    case 'recipes':
+      return <RecipesScreen />;
+    case 'dashboard':
+      return <DashboardScreen />;
+  }
+}

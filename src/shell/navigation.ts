@@ -1,0 +1,19 @@
+import type { AppContext } from './services';
+import { selectTab, withOverlay, withoutOverlay } from './shellState.rules';
+import { scrollToTop } from './startup';
+import type { TabId } from './tabs';
+
+/** Tab change: the new tab is shown from its top, and leaving the scan tab puts it back home. */
+export function changeTab(ctx: AppContext, tab: TabId): void {
+  const before = ctx.shell.get().activeTab;
+  ctx.shell.update((s) => selectTab(s, tab));
+  if (tab !== before) scrollToTop();
+}
+
+export function openPreferences(ctx: AppContext): void {
+  ctx.shell.update((s) => withOverlay(s, { kind: 'preferences' }));
+}
+
+export function closePreferences(ctx: AppContext): void {
+  ctx.shell.update((s) => withoutOverlay(s, 'preferences'));
+}

@@ -1,0 +1,52 @@
+import { createProductStore, type ProductStore } from '../core/productStore';
+import { loadSettings, type Settings, saveSettings, themeOf } from '../core/settings';
+import { type LifetimeStats, loadStats, saveStats } from '../core/stats';
+import type { Platform } from '../platform/index';
+import { initialShellState, type ShellState } from './shellState.rules';
+import { createShellStore, type ShellStore } from './shellStore';
+
+/** What every screen's actions work with: the platform, the product store and the shell state. */
+export interface AppContext {
+  platform: Platform;
+  products: ProductStore;
+  shell: ShellStore;
+}
+
+export function createAppContext(platform: Platform, tipIndex: (now: Date) => number = () => 0): AppContext {
+  const { store, log, clock } = platform;
+  const shell = createShellStore(
+    initialShellState({
+      settings: loadSettings(store, log),
+      stats: loadStats(store, log),
+      tipIndex: tipIndex(new Date(clock.now())),
+    }),
+  );
+  return { platform, shell, products: createProductStore(platform) };
+}
+
+export function applyTheme(theme: string, root: HTMLElement = document.documentElement): void {
+  root.dataset.theme = theme;
+}
+
+/** Stores the settings record and applies its theme: done at start and after every change. */
+export function persistSettings(ctx: AppContext, settings: Settings): void {
+  saveSettings(ctx.platform.store, ctx.platform.log, settings);
+  applyTheme(themeOf(settings));
+}
+
+export function changeSettings(ctx: AppContext, change: (settings: Settings) => Settings): void {
+  const before = ctx.shell.get().settings;
+  const after = ctx.shell.update((s) => ({ ...s, settings: change(s.settings) })).settings;
+  if (after !== before) persistSettings(ctx, after);
+}
+
+/** Counts into the lifetime statistics: built from the latest record, written at once, then shown. */
+export function countStats(ctx: AppContext, count: (stats: LifetimeStats) => LifetimeStats): void {
+  const next = count(ctx.shell.get().stats);
+  saveStats(ctx.platform.store, ctx.platform.log, next);
+  ctx.shell.update((s) => ({ ...s, stats: next }));
+}
+
+export function updateShell(ctx: AppContext, operation: (state: ShellState) => ShellState): void {
+  ctx.shell.update(operation);
+}

@@ -1,0 +1,52 @@
+import type { Product } from '../core/product';
+import { tourSeen } from '../core/tourFlag';
+import { type AppContext, persistSettings } from './services';
+import { withOverlay } from './shellState.rules';
+
+export interface StartupSteps {
+  /** Asks for the notification permission once. */
+  requestNotificationPermission?: () => void;
+  /** Plans every reminder from the current stock and settings. */
+  planReminders?: () => void;
+}
+
+export function scrollToTop(): void {
+  window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+}
+
+/**
+ * Everything that follows the first drawing, in order. The stored lists arrive last, after the
+ * settings are written back and the reminders planned once on the empty stock; the shell then
+ * replans when they land.
+ */
+export function runStartup(ctx: AppContext, steps: StartupSteps = {}): void {
+  const { store, log } = ctx.platform;
+  scrollToTop();
+  if (!tourSeen(store, log)) ctx.shell.update((s) => withOverlay(s, { kind: 'tour', step: 0 }));
+
+  let products: Product[] | null = null;
+  let deletedProducts: Product[] | null = null;
+  try {
+    products = ctx.products.loadProducts();
+  } catch (error) {
+    log.error('Error loading local products:', error);
+  }
+  try {
+    deletedProducts = ctx.products.loadDeletedProducts();
+  } catch (error) {
+    log.error('Error loading deleted products:', error);
+  }
+
+  persistSettings(ctx, ctx.shell.get().settings);
+  steps.requestNotificationPermission?.();
+  steps.planReminders?.();
+
+  if (products) {
+    const stored = products;
+    ctx.shell.update((s) => ({ ...s, products: stored }));
+  }
+  if (deletedProducts) {
+    const stored = deletedProducts;
+    ctx.shell.update((s) => ({ ...s, deletedProducts: stored }));
+  }
+}
