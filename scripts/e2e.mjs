@@ -58,7 +58,8 @@ async function startServer() {
   for (let attempt = 1; ; attempt++) {
     const port = await anyFreePort();
     try {
-      return await startPreview(port, { quiet: true, onSpawn: (child) => (server = child) });
+      // This server is private to the run, on a port of its own: it may run beside someone's `npm start`.
+      return await startPreview(port, { quiet: true, bypassLock: true, onSpawn: (child) => (server = child) });
     } catch (error) {
       if (!error?.exitedEarly || attempt >= 3) throw error;
     }

@@ -88,12 +88,12 @@ export async function stopProcess(child, signal = 'SIGTERM') {
 /**
  * Starts `vite preview` on HOST:port (strict: fails rather than moving to another port) and resolves once it
  * answers HTTP requests. With `quiet`, Vite's own output is kept back and shown only if the start fails.
+ * With `bypassLock`, it starts even while another preview of this project runs (Vite refuses by default).
  */
-export async function startPreview(port, { quiet = false, timeoutMs = 30_000, onSpawn } = {}) {
-  const child = spawn(process.execPath, [VITE, 'preview', '--host', HOST, '--port', String(port), '--strictPort'], {
-    cwd: ROOT,
-    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-  });
+export async function startPreview(port, { quiet = false, bypassLock = false, timeoutMs = 30_000, onSpawn } = {}) {
+  const args = [VITE, 'preview', '--host', HOST, '--port', String(port), '--strictPort'];
+  if (bypassLock) args.push('--bypass-lock');
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
   onSpawn?.(child);
   // Kept only until the server answers, to explain a failed start.
   let output = '';

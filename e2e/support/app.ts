@@ -56,6 +56,10 @@ export async function newAppPage(browser: Browser, options: AppPageOptions = {})
     ...options.contextOptions,
   });
 
+  // Playwright's own errors (naming the locator that did not show up) must come before Vitest's test timeout.
+  context.setDefaultTimeout(10_000);
+  context.setDefaultNavigationTimeout(20_000);
+
   const blocked: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();

@@ -23,6 +23,7 @@ export const test = base
   .extend('openApp', async ({ browser, task, onTestFailed }, { onCleanup }) => {
     const opened: AppPage[] = [];
     onTestFailed(async () => {
+      console.error('DEBUG onTestFailed', opened.length);
       const pages = opened.flatMap((app) => app.context.pages()).filter((page) => !page.isClosed());
       for (const [index, page] of pages.entries()) {
         try {
@@ -34,6 +35,7 @@ export const test = base
       }
     });
     onCleanup(async () => {
+      console.error('DEBUG cleanup', task.result?.state, task.result?.errors?.length);
       await Promise.allSettled(opened.map((app) => app.close()));
     });
     return async (options?: AppPageOptions): Promise<AppPage> => {
