@@ -65,7 +65,8 @@ export function parseProduct(raw: unknown): Product | null {
     return null;
   if (consumed !== undefined && typeof consumed !== 'boolean') return null;
   if (quantity !== undefined && (typeof quantity !== 'number' || !Number.isFinite(quantity))) return null;
-  const product = { ...raw } as unknown as Product;
+  // The record was just parsed and belongs to no one else: fill its gaps in place rather than copy it.
+  const product = raw as unknown as Product;
   if (barcode === undefined) product.barcode = MANUAL_BARCODE;
   if (consumed === undefined) product.consumed = false;
   if (addedAt === undefined) product.addedAt = '';

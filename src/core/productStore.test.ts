@@ -14,7 +14,10 @@ function setup(initial: Record<string, string> = {}) {
   const clock = fakeClock(NOW);
   const learned: Array<[string, string, string | undefined]> = [];
   let seed = 0;
-  const random = () => ((seed = (seed * 9301 + 49297) % 233280), seed / 233280);
+  const random = () => {
+    seed = (seed * 9301 + 49297) % 233280;
+    return seed / 233280;
+  };
   const products = createProductStore({
     store,
     log,
@@ -55,7 +58,16 @@ describe('addProduct', () => {
     const added = products.addProduct(milk);
     expect(added.id).toMatch(new RegExp(`^prod_${NOW}_[0-9a-z]{5}$`));
     expect(added.addedAt).toBe('2026-12-23T10:30:00.123Z');
-    expect(Object.keys(added)).toEqual(['id', 'name', 'barcode', 'expiry', 'consumed', 'category', 'quantity', 'addedAt']);
+    expect(Object.keys(added)).toEqual([
+      'id',
+      'name',
+      'barcode',
+      'expiry',
+      'consumed',
+      'category',
+      'quantity',
+      'addedAt',
+    ]);
     expect(stored().map((p) => p.id)).toEqual([added.id, 'old']);
   });
 
@@ -187,7 +199,15 @@ describe('reading stored lists', () => {
     ['a number', '42', [], true],
     [
       'a list mixing valid and invalid items',
-      JSON.stringify([valid, null, 7, 'x', { id: 'no-name' }, { ...valid, id: 'bad-qty', quantity: '2' }, valid]),
+      JSON.stringify([
+        valid,
+        null,
+        7,
+        'x',
+        { id: 'no-name' },
+        { ...valid, id: 'bad-qty', quantity: '2' },
+        valid,
+      ]),
       ['ok', 'ok'],
       true,
     ],
@@ -211,7 +231,15 @@ describe('reading stored lists', () => {
       [PRODUCTS_KEY]: JSON.stringify([{ id: 'old', name: 'Riz', expiry: '2027-01-01', note: 'gardé' }]),
     });
     expect(products.loadProducts()).toEqual([
-      { id: 'old', name: 'Riz', expiry: '2027-01-01', note: 'gardé', barcode: 'MANUAL', consumed: false, addedAt: '' },
+      {
+        id: 'old',
+        name: 'Riz',
+        expiry: '2027-01-01',
+        note: 'gardé',
+        barcode: 'MANUAL',
+        consumed: false,
+        addedAt: '',
+      },
     ]);
   });
 

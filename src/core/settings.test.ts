@@ -33,7 +33,12 @@ describe('loadSettings', () => {
       true,
     ],
     ['a wrong type of time', '{"notificationTime":900}', DEFAULT_SETTINGS, true],
-    ['an empty time, kept empty', '{"notificationTime":""}', { ...DEFAULT_SETTINGS, notificationTime: '' }, false],
+    [
+      'an empty time, kept empty',
+      '{"notificationTime":""}',
+      { ...DEFAULT_SETTINGS, notificationTime: '' },
+      false,
+    ],
     ['no day at all', '{"notificationDays":[]}', { ...DEFAULT_SETTINGS, notificationDays: [] }, false],
     ['an unknown theme, kept as is', '{"theme":"sepia"}', { ...DEFAULT_SETTINGS, theme: 'sepia' }, false],
   ])('%s', (_, text, expected, logged) => {

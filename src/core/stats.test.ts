@@ -28,7 +28,12 @@ describe('loadStats', () => {
       { ...zeroStats(), byCategoryExpired: { viande: 2, autre: 1 } },
       true,
     ],
-    ['a wrong type of total', '{"totalConsumed":"5","totalAdded":2}', { ...zeroStats(), totalAdded: 2 }, true],
+    [
+      'a wrong type of total',
+      '{"totalConsumed":"5","totalAdded":2}',
+      { ...zeroStats(), totalAdded: 2 },
+      true,
+    ],
   ])('%s', (_, text, expected, logged) => {
     const store = fakeStore(text === undefined ? {} : { [STATS_KEY]: text });
     const log = fakeLog();
@@ -73,7 +78,10 @@ describe('counting', () => {
 
   it('treats a missing counter of an old record as zero', () => {
     const old = { totalAdded: 1 } as LifetimeStats;
-    expect(recordConsumed(old, 'laitier', 2)).toMatchObject({ totalConsumed: 2, byCategoryConsumed: { laitier: 2 } });
+    expect(recordConsumed(old, 'laitier', 2)).toMatchObject({
+      totalConsumed: 2,
+      byCategoryConsumed: { laitier: 2 },
+    });
   });
 
   it('never changes the record it counts from', () => {

@@ -88,17 +88,28 @@ describe('stored values', () => {
   it.each([
     ['broken JSON everywhere', '{', '[{', '{x'],
     ['wrong types everywhere', '"light"', '{"a":1}', '[]'],
-  ])('survives %s: starts, keeps the texts aside, and lists the valid part', async (_, settings, products, stats) => {
-    const { platform } = start({ ...seen, [SETTINGS_KEY]: settings, [PRODUCTS_KEY]: products, [STATS_KEY]: stats });
-    expect(document.documentElement.dataset.theme).toBe('dark');
-    expect(platform.store.get(`${SETTINGS_KEY}_unreadable`)).toBe(settings);
-    await userEvent.click(screen.getByRole('button', { name: 'Frigo' }));
-    expect(screen.getByRole('heading', { name: 'Mes Articles (0)' })).toBeInTheDocument();
-    expect(platform.store.get(PRODUCTS_KEY)).toBe(products);
-  });
+  ])(
+    'survives %s: starts, keeps the texts aside, and lists the valid part',
+    async (_, settings, products, stats) => {
+      const { platform } = start({
+        ...seen,
+        [SETTINGS_KEY]: settings,
+        [PRODUCTS_KEY]: products,
+        [STATS_KEY]: stats,
+      });
+      expect(document.documentElement.dataset.theme).toBe('dark');
+      expect(platform.store.get(`${SETTINGS_KEY}_unreadable`)).toBe(settings);
+      await userEvent.click(screen.getByRole('button', { name: 'Frigo' }));
+      expect(screen.getByRole('heading', { name: 'Mes Articles (0)' })).toBeInTheDocument();
+      expect(platform.store.get(PRODUCTS_KEY)).toBe(products);
+    },
+  );
 
   it('lists the valid products of a list mixing valid and invalid items', async () => {
-    start({ ...seen, [PRODUCTS_KEY]: JSON.stringify([milk, { id: 3 }, 'x', { ...milk, id: 'p2', name: 'Beurre' }]) });
+    start({
+      ...seen,
+      [PRODUCTS_KEY]: JSON.stringify([milk, { id: 3 }, 'x', { ...milk, id: 'p2', name: 'Beurre' }]),
+    });
     await userEvent.click(screen.getByRole('button', { name: 'Frigo' }));
     expect(screen.getByRole('heading', { name: 'Mes Articles (2)' })).toBeInTheDocument();
     expect(screen.getByText('Lait')).toBeInTheDocument();

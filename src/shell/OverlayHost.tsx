@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
+import { AddOverlayView } from '../add/AddOverlays';
+import { InsightsOverlayView } from '../insights/InsightsOverlays';
+import { InventoryOverlayView } from '../inventory/InventoryOverlays';
 import { PreferencesPanel } from '../prefs/PreferencesPanel';
 import { TourPanel } from '../prefs/TourPanel';
+import { RemindersOverlayView } from '../reminders/RemindersOverlays';
 import { useShell } from './AppContext';
+import { ConfirmDialog } from './ConfirmDialog';
+import { OptionSheet } from './OptionSheet';
 import { type OpenOverlay, stackedOverlays } from './overlays.rules';
 
 /** Draws the open overlays in stack order, each at its own level. */
@@ -25,9 +31,22 @@ export function OverlayHost() {
 
 function renderOverlay(overlay: OpenOverlay): ReactNode {
   switch (overlay.kind) {
+    case 'confirm':
+      return <ConfirmDialog request={overlay.request} />;
+    case 'option-sheet':
+      return <OptionSheet request={overlay.request} />;
     case 'preferences':
       return <PreferencesPanel />;
     case 'tour':
       return <TourPanel step={overlay.step} />;
+    case 'expired-dialog':
+    case 'edit-sheet':
+      return <InventoryOverlayView overlay={overlay} />;
+    case 'duplicate-dialog':
+      return <AddOverlayView overlay={overlay} />;
+    case 'permissions':
+      return <RemindersOverlayView overlay={overlay} />;
+    case 'reset-stats':
+      return <InsightsOverlayView overlay={overlay} />;
   }
 }

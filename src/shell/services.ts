@@ -14,11 +14,13 @@ export interface AppContext {
 
 export function createAppContext(platform: Platform, tipIndex: (now: Date) => number = () => 0): AppContext {
   const { store, log, clock } = platform;
+  const now = new Date(clock.now());
   const shell = createShellStore(
     initialShellState({
       settings: loadSettings(store, log),
       stats: loadStats(store, log),
-      tipIndex: tipIndex(new Date(clock.now())),
+      tipIndex: tipIndex(now),
+      now,
     }),
   );
   return { platform, shell, products: createProductStore(platform) };

@@ -1,6 +1,10 @@
+import { type AddUi, initialAddUi } from '../add/addUi.rules';
 import type { Product } from '../core/product';
 import type { Settings } from '../core/settings';
 import type { LifetimeStats } from '../core/stats';
+import { type InsightsUi, initialInsightsUi } from '../insights/insightsUi.rules';
+import { type InventoryUi, initialInventoryUi } from '../inventory/inventoryUi.rules';
+import { initialRemindersUi, type RemindersUi } from '../reminders/remindersUi.rules';
 import {
   closeOverlay,
   findOverlay,
@@ -22,6 +26,10 @@ export interface ShellState {
   stats: LifetimeStats;
   overlays: OpenOverlay[];
   tipIndex: number;
+  inventory: InventoryUi;
+  add: AddUi;
+  insights: InsightsUi;
+  reminders: RemindersUi;
 }
 
 export function initialShellState(init: {
@@ -38,6 +46,10 @@ export function initialShellState(init: {
     stats: init.stats,
     overlays: [],
     tipIndex: init.tipIndex,
+    inventory: initialInventoryUi(),
+    add: initialAddUi(init.now),
+    insights: initialInsightsUi(init.now),
+    reminders: initialRemindersUi(),
   };
 }
 

@@ -1,0 +1,1 @@
+export type InsightsOverlay = { kind: 'reset-stats' };

@@ -1,0 +1,1 @@
+export type PrefsOverlay = { kind: 'preferences' } | { kind: 'tour'; step: number };

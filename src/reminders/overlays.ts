@@ -1,0 +1,1 @@
+export type RemindersOverlay = { kind: 'permissions' };
