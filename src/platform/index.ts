@@ -1,5 +1,7 @@
 import { browserClock } from './clock/browser';
 import type { Clock } from './clock/index';
+import { browserDialogs } from './dialogs/browser';
+import type { Dialogs } from './dialogs/index';
 import { browserLog } from './log/browser';
 import type { Log } from './log/index';
 import { browserStore } from './storage/browser';
@@ -12,6 +14,7 @@ export interface Platform {
   log: Log;
   /** A number in [0, 1); the id suffixes draw on it. */
   random: () => number;
+  dialogs: Dialogs;
 }
 
 export function browserPlatform(): Platform {
@@ -20,6 +23,7 @@ export function browserPlatform(): Platform {
     clock: browserClock(),
     log: browserLog(),
     random: cryptoRandom,
+    dialogs: browserDialogs(),
   };
 }
 
@@ -29,4 +33,4 @@ function cryptoRandom(): number {
   return (buf[0] ?? 0) / 2 ** 32;
 }
 
-export type { Clock, KeyValueStore, Log };
+export type { Clock, Dialogs, KeyValueStore, Log };
