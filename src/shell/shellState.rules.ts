@@ -36,6 +36,7 @@ export function initialShellState(init: {
   settings: Settings;
   stats: LifetimeStats;
   tipIndex: number;
+  now: Date;
 }): ShellState {
   return {
     activeTab: START_TAB,
