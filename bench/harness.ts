@@ -25,9 +25,9 @@ export interface Measurement {
 }
 
 // Results go here so that the engine cannot drop a call whose value nobody reads.
-let sink: unknown;
+const sink: { last: unknown } = { last: undefined };
 export function keep(value: unknown): void {
-  sink = value;
+  sink.last = value;
 }
 
 function median(sorted: number[]): number {
@@ -74,7 +74,10 @@ export function measure(fn: () => unknown, options: MeasureOptions = {}): Measur
 }
 
 /** Same as `measure` for work that returns a promise; each run is awaited before the next starts. */
-export async function measureAsync(fn: () => Promise<unknown>, options: MeasureOptions = {}): Promise<Measurement> {
+export async function measureAsync(
+  fn: () => Promise<unknown>,
+  options: MeasureOptions = {},
+): Promise<Measurement> {
   const { minMs, minRuns, warmupRuns, warmupMs } = withDefaults(options);
   const warmupStart = performance.now();
   for (let i = 0; i < warmupRuns || performance.now() - warmupStart < warmupMs; i++) keep(await fn());

@@ -2,7 +2,6 @@ import { describe } from 'vitest';
 import { readStorage, reload } from './support/app';
 import { testTimezone } from './support/browser';
 import { expect, test } from './support/fixtures';
-import { saveScreenshot } from './support/screenshots';
 import { appUrl } from './support/server';
 
 test('the app opens in French, renders and raises no error', async ({ app }) => {
@@ -13,12 +12,13 @@ test('the app opens in French, renders and raises no error', async ({ app }) => 
   expect(await page.title()).toContain('Kelvora');
   expect(app.errors).toEqual([]);
   expect(app.blocked).toEqual([]);
-  await saveScreenshot(page, 'home');
 });
 
 // The suite relies on these guarantees of e2e/support; a regression there would make other tests lie.
 describe('test harness', () => {
-  test('the browser runs in the time zone of this run, in French, on a phone-sized screen', async ({ app }) => {
+  test('the browser runs in the time zone of this run, in French, on a phone-sized screen', async ({
+    app,
+  }) => {
     const seen = await app.page.evaluate(() => ({
       zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       language: navigator.language,
@@ -29,12 +29,14 @@ describe('test harness', () => {
 
   test('a touch phone reports touch input', async ({ openApp }) => {
     const { page } = await openApp({ touch: true });
-    expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches && navigator.maxTouchPoints > 0)).toBe(
-      true,
-    );
+    expect(
+      await page.evaluate(() => matchMedia('(pointer: coarse)').matches && navigator.maxTouchPoints > 0),
+    ).toBe(true);
   });
 
-  test('seeded storage is written once: a reload or a new tab keeps what the app changed', async ({ openApp }) => {
+  test('seeded storage is written once: a reload or a new tab keeps what the app changed', async ({
+    openApp,
+  }) => {
     const app = await openApp({ storage: { 'e2e-probe': 'seeded', 'e2e-other': '{"a":1}' } });
     expect(await readStorage(app.page)).toMatchObject({ 'e2e-probe': 'seeded', 'e2e-other': '{"a":1}' });
 

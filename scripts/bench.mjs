@@ -24,7 +24,13 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 const code = await runNode(
-  [join(ROOT, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', 'vitest.bench.config.ts', ...process.argv.slice(2)],
+  [
+    join(ROOT, 'node_modules', 'vitest', 'vitest.mjs'),
+    'run',
+    '--config',
+    'vitest.bench.config.ts',
+    ...process.argv.slice(2),
+  ],
   { onSpawn: (c) => (child = c) },
 );
 process.exit(code);

@@ -6,9 +6,16 @@
 //   npm run e2e -- e2e/smoke.test.ts                            # extra arguments go to Vitest
 //   E2E_SCREENSHOTS=1 npm run e2e                               # let tests write docs/screenshots/*.png
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ensureChromium } from './ensure-chromium.mjs';
-import { anyFreePort, ROOT, runNode, startPreview, stopProcess, viteBuild } from './start.mjs';
+import { anyFreePort, ROOT, runNode, startPreview, stopProcess, viteBuild, whenOrphaned } from './start.mjs';
+
+// Each run builds into a directory of its own, so runs side by side never serve each other's half-built files.
+const outDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
+process.on('exit', () => rmSync(outDir, { recursive: true, force: true }));
 
 const DEFAULT_TIMEZONES = ['Europe/Paris', 'Pacific/Kiritimati'];
 const VITEST = `${ROOT}/node_modules/vitest/vitest.mjs`;
@@ -46,6 +53,7 @@ async function shutdown(signal) {
   process.exit(128 + (signal === 'SIGINT' ? 2 : signal === 'SIGHUP' ? 1 : 15));
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void shutdown(signal));
+whenOrphaned(() => void shutdown('SIGTERM'));
 // Last resort (an uncaught error, process.exit elsewhere): never leave a server behind.
 process.on('exit', () => {
   for (const child of [current, server]) {
@@ -58,8 +66,7 @@ async function startServer() {
   for (let attempt = 1; ; attempt++) {
     const port = await anyFreePort();
     try {
-      // This server is private to the run, on a port of its own: it may run beside someone's `npm start`.
-      return await startPreview(port, { quiet: true, bypassLock: true, onSpawn: (child) => (server = child) });
+      return await startPreview(port, { quiet: true, outDir, onSpawn: (child) => (server = child) });
     } catch (error) {
       if (!error?.exitedEarly || attempt >= 3) throw error;
     }
@@ -73,7 +80,7 @@ async function main() {
   console.log(`Chromium: ${chromePath}`);
 
   console.log('Building the app (vite build)…');
-  const built = await viteBuild({ onSpawn: (child) => (current = child) });
+  const built = await viteBuild({ outDir, onSpawn: (child) => (current = child) });
   if (built !== 0) {
     console.error('vite build failed.');
     return built;
@@ -85,20 +92,24 @@ async function main() {
   const results = [];
   try {
     for (const [index, zone] of zones.entries()) {
-      if (stopping) break;
       console.log(`\n▶ e2e in time zone ${zone} (${index + 1}/${zones.length})\n`);
       const zoneStarted = performance.now();
-      const code = await runNode([VITEST, 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
-        env: {
-          ...process.env,
-          E2E_BASE_URL: url,
-          E2E_TZ: zone,
-          // Node's own clock agrees with the browser's, for tests that compute expected dates.
-          TZ: zone,
-          CHROME_PATH: chromePath,
+      const code = await runNode(
+        [VITEST, 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
+        {
+          env: {
+            ...process.env,
+            E2E_BASE_URL: url,
+            E2E_TZ: zone,
+            // Node's own clock agrees with the browser's, for tests that compute expected dates.
+            TZ: zone,
+            CHROME_PATH: chromePath,
+          },
+          onSpawn: (child) => (current = child),
         },
-        onSpawn: (child) => (current = child),
-      });
+      );
+      // Interrupted: shutdown() stops everything and sets the exit status.
+      if (stopping) await new Promise(() => {});
       results.push({ zone, code, ms: performance.now() - zoneStarted });
     }
   } finally {

@@ -26,9 +26,9 @@ function signalNumber(signal) {
   return { SIGHUP: 1, SIGINT: 2, SIGKILL: 9, SIGTERM: 15 }[signal] ?? 1;
 }
 
-/** `vite build` into dist/ (Vite empties it first). Resolves with the exit code. */
-export function viteBuild(options = {}) {
-  return runNode([VITE, 'build'], options);
+/** `vite build` into dist/, or into `outDir` (Vite empties it first). Resolves with the exit code. */
+export function viteBuild({ outDir, ...options } = {}) {
+  return runNode([VITE, 'build', ...(outDir ? ['--outDir', outDir, '--emptyOutDir'] : [])], options);
 }
 
 /** True when nothing listens on HOST:port. */
@@ -60,6 +60,21 @@ export function anyFreePort() {
   });
 }
 
+/**
+ * Calls `callback` once this process loses its parent. `npm run` starts scripts through `sh -c`, and a
+ * SIGTERM sent to npm ends npm and that shell without reaching us: without this, the server would live on.
+ */
+export function whenOrphaned(callback) {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid !== parent) {
+      clearInterval(timer);
+      callback();
+    }
+  }, 500);
+  timer.unref();
+}
+
 function exited(child) {
   return child.exitCode !== null || child.signalCode !== null;
 }
@@ -88,12 +103,17 @@ export async function stopProcess(child, signal = 'SIGTERM') {
 /**
  * Starts `vite preview` on HOST:port (strict: fails rather than moving to another port) and resolves once it
  * answers HTTP requests. With `quiet`, Vite's own output is kept back and shown only if the start fails.
- * With `bypassLock`, it starts even while another preview of this project runs (Vite refuses by default).
+ *
+ * Vite refuses a second preview of the same project while one runs (`npm start` in another terminal, the
+ * e2e server): each of ours has its own port and serves the same dist/, so we pass --bypass-lock.
  */
-export async function startPreview(port, { quiet = false, bypassLock = false, timeoutMs = 30_000, onSpawn } = {}) {
-  const args = [VITE, 'preview', '--host', HOST, '--port', String(port), '--strictPort'];
-  if (bypassLock) args.push('--bypass-lock');
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+export async function startPreview(port, { quiet = false, timeoutMs = 30_000, onSpawn, outDir } = {}) {
+  const args = [VITE, 'preview', '--host', HOST, '--port', String(port), '--strictPort', '--bypass-lock'];
+  if (outDir) args.push('--outDir', outDir);
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+  });
   onSpawn?.(child);
   // Kept only until the server answers, to explain a failed start.
   let output = '';
@@ -107,9 +127,12 @@ export async function startPreview(port, { quiet = false, bypassLock = false, ti
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (exited(child)) {
-      throw Object.assign(new Error(`vite preview exited (code ${child.exitCode ?? child.signalCode}).\n${output}`), {
-        exitedEarly: true,
-      });
+      throw Object.assign(
+        new Error(`vite preview exited (code ${child.exitCode ?? child.signalCode}).\n${output}`),
+        {
+          exitedEarly: true,
+        },
+      );
     }
     try {
       const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
@@ -139,6 +162,7 @@ async function main() {
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
   process.on('SIGHUP', onSignal);
+  whenOrphaned(() => onSignal('SIGTERM'));
   process.on('exit', () => {
     if (current && !exited(current)) current.kill('SIGKILL');
   });

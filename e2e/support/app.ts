@@ -86,7 +86,8 @@ export async function newAppPage(browser: Browser, options: AppPageOptions = {})
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console.error: ${message.text()}${describeLocation(message.location())}`);
+    if (message.type() === 'error')
+      errors.push(`console.error: ${message.text()}${describeLocation(message.location())}`);
   });
   page.on('pageerror', (error) => {
     errors.push(`uncaught ${error.name}: ${error.message}`);

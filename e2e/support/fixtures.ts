@@ -20,22 +20,21 @@ export const test = base
     onCleanup(() => browser.close());
     return browser;
   })
-  .extend('openApp', async ({ browser, task, onTestFailed }, { onCleanup }) => {
+  .extend('openApp', async ({ browser, task }, { onCleanup }) => {
     const opened: AppPage[] = [];
-    onTestFailed(async () => {
-      console.error('DEBUG onTestFailed', opened.length);
-      const pages = opened.flatMap((app) => app.context.pages()).filter((page) => !page.isClosed());
-      for (const [index, page] of pages.entries()) {
-        try {
-          const file = await saveFailureScreenshot(page, `${task.file.name} ${task.fullName}`, index);
-          console.error(`Screenshot of the failed test: ${file}`);
-        } catch {
-          // The page may be gone with a crashed browser: the failure itself says more.
+    onCleanup(async () => {
+      // Vitest has marked the test failed by now (onTestFailed would run after the pages are closed).
+      if (task.result?.state === 'fail') {
+        const pages = opened.flatMap((app) => app.context.pages()).filter((page) => !page.isClosed());
+        for (const [index, page] of pages.entries()) {
+          try {
+            const file = await saveFailureScreenshot(page, task.fullName, index);
+            console.error(`Screenshot of the failed test: ${file}`);
+          } catch {
+            // The page may be gone with a crashed browser: the failure itself says more.
+          }
         }
       }
-    });
-    onCleanup(async () => {
-      console.error('DEBUG cleanup', task.result?.state, task.result?.errors?.length);
       await Promise.allSettled(opened.map((app) => app.close()));
     });
     return async (options?: AppPageOptions): Promise<AppPage> => {
