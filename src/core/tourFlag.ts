@@ -3,9 +3,11 @@ import type { KeyValueStore } from '../platform/storage/index';
 
 export const TOUR_SEEN_KEY = 'kelvora_tutorial_seen_v8';
 
+/** Any stored text but the empty one means the tour was finished or skipped. */
 export function tourSeen(store: KeyValueStore, log: Log): boolean {
   try {
-    return store.get(TOUR_SEEN_KEY) !== null;
+    const flag = store.get(TOUR_SEEN_KEY);
+    return flag !== null && flag !== '';
   } catch (error) {
     log.error('Error reading the tour flag:', error);
     return false;
