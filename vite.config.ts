@@ -1,8 +1,48 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
-  plugins: [react()],
+// `vite build --mode phone` builds for the Capacitor shell, which serves the files from the app package:
+// a service worker there would only keep an old version alive after an update of the app.
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    VitePWA({
+      disable: mode === 'phone',
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['favicon.svg', 'icons/icon.svg'],
+      manifest: {
+        name: 'Kelvora — le frigo anti-gaspi',
+        short_name: 'Kelvora',
+        description:
+          'Votre stock de nourriture, ses dates de péremption et des rappels avant qu’il ne soit trop tard.',
+        lang: 'fr',
+        dir: 'ltr',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0f172a',
+        background_color: '#0f172a',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        // The whole app shell, the barcode decoder's wasm included, so the app starts with no network at all.
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        // Product lookups go to the network or fail; they are never answered from a cache.
+        runtimeCaching: [],
+      },
+    }),
+  ],
   define: {
     APP_VERSION: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
   },
@@ -12,4 +52,4 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1', strictPort: false },
   server: { host: '127.0.0.1' },
-});
+}));
