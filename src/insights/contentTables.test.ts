@@ -157,7 +157,7 @@ describe('ANTI_GASPI_TIPS', () => {
   it('uses 62 distinct tags, one of them the general word of a single tip', () => {
     const tags = countBy(ANTI_GASPI_TIPS, (tip) => tip.tag);
     expect(Object.keys(tags)).toHaveLength(62);
-    expect(tags['Général']).toBe(1);
+    expect(ANTI_GASPI_TIPS.filter((tip) => tip.tag === 'Général')).toHaveLength(1);
     expect(Object.keys(tags).filter((tag) => !isCapitalised(tag) || tag.length > 16)).toEqual([]);
   });
 
