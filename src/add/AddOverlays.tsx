@@ -1,6 +1,10 @@
+import { DuplicateDialog } from './duplicates/DuplicateDialog';
 import type { AddOverlay } from './overlays';
 
-/** Draws the adding screens' overlays; nothing opens them yet. */
-export function AddOverlayView(_props: { overlay: AddOverlay }) {
-  return null;
+/** Draws the adding screens' overlays. */
+export function AddOverlayView({ overlay }: { overlay: AddOverlay }) {
+  switch (overlay.kind) {
+    case 'duplicate-dialog':
+      return <DuplicateDialog overlay={overlay} />;
+  }
 }

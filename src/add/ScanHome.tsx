@@ -1,21 +1,21 @@
-import { ScanBarcode } from 'lucide-react';
 import { useApp } from '../shell/AppContext';
 import { SettingsButton } from '../shell/Header';
 import { openPreferences } from '../shell/navigation';
+import { ManualAddForm } from './manual/ManualAddForm';
+import { ScanCards, type ScanStarters } from './ScanCards';
+import './scanHome.css';
 
-/** The scan tab's home view. */
-export function ScanHome() {
+/** The scan tab's home view: the settings button, the two scanning cards, and the manual form. */
+export function ScanHome({ onScanSingle, onScanExpress }: ScanStarters = {}) {
   const ctx = useApp();
   return (
     <section className="scan-home">
       <div className="top-row">
-        <SettingsButton onOpen={() => openPreferences(ctx)} />
+        <SettingsButton onOpen={() => openPreferences(ctx)} className="icon-button scan-home-settings" />
         <h1 className="brand">Kelvora</h1>
       </div>
-      <div className="card scan-card">
-        <ScanBarcode size={36} aria-hidden="true" />
-        <p>L'ajout de produits par scan ou par formulaire arrive bientôt.</p>
-      </div>
+      <ScanCards onScanSingle={onScanSingle} onScanExpress={onScanExpress} />
+      <ManualAddForm />
     </section>
   );
 }

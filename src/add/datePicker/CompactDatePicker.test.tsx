@@ -1,0 +1,66 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import type { PickerMonth } from '../addUi.rules';
+import { CompactDatePicker } from './CompactDatePicker';
+
+const NOW = new Date(2026, 11, 23, 10, 0, 0);
+
+function draw(selectedDate: string, month: PickerMonth = { year: 2026, month: 11 }) {
+  const onPick = vi.fn();
+  const onMonthChange = vi.fn();
+  render(
+    <CompactDatePicker
+      selectedDate={selectedDate}
+      month={month}
+      onPick={onPick}
+      onMonthChange={onMonthChange}
+      now={NOW}
+    />,
+  );
+  const day = (name: string) => screen.getByRole('button', { name });
+  return { onPick, onMonthChange, day };
+}
+
+describe('compact date picker', () => {
+  it('draws a Monday-first grid with blanks before the first day', () => {
+    draw('');
+    const grid = document.querySelector('.compact-picker-grid');
+    const cells = [...(grid?.children ?? [])].map((c) => c.textContent);
+    // 1 December 2026 is a Tuesday: one blank after the weekday letters.
+    expect(cells.slice(0, 10)).toEqual(['L', 'M', 'M', 'J', 'V', 'S', 'D', '', '1', '2']);
+    expect(screen.getByText('Décembre 2026')).toBeInTheDocument();
+  });
+
+  it('refuses past days, lets today be picked, and shows an old selection dimmed', async () => {
+    const { onPick, day } = draw('2026-12-20');
+    expect(day('22 décembre 2026')).toBeDisabled();
+    expect(day('20 décembre 2026')).toBeDisabled();
+    expect(day('20 décembre 2026')).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(day('22 décembre 2026'));
+    expect(onPick).not.toHaveBeenCalled();
+
+    expect(day('23 décembre 2026')).toHaveAttribute('aria-current', 'date');
+    await userEvent.click(day('23 décembre 2026'));
+    await userEvent.click(day('31 décembre 2026'));
+    expect(onPick.mock.calls).toEqual([['2026-12-23'], ['2026-12-31']]);
+  });
+
+  it('moves across the year from the arrows, which give up the focus', async () => {
+    const { onMonthChange } = draw('', { year: 2026, month: 11 });
+    const next = screen.getByRole('button', { name: 'Mois suivant' });
+    await userEvent.click(next);
+    expect(onMonthChange).toHaveBeenLastCalledWith({ year: 2027, month: 0 });
+    expect(next).not.toHaveFocus();
+    await userEvent.click(screen.getByRole('button', { name: 'Mois précédent' }));
+    expect(onMonthChange).toHaveBeenLastCalledWith({ year: 2026, month: 10 });
+  });
+
+  it('offers nothing in a month entirely past, and no day in a selection-free month is pressed', () => {
+    draw('', { year: 2025, month: 1 });
+    const days = screen.getAllByRole('button').filter((b) => b.dataset.date);
+    expect(days).toHaveLength(28);
+    expect(days.every((b) => b.hasAttribute('disabled'))).toBe(true);
+    expect(days.some((b) => b.getAttribute('aria-pressed') === 'true')).toBe(false);
+  });
+});

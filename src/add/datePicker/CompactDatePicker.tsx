@@ -1,0 +1,90 @@
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import type { MouseEvent } from 'react';
+import type { PickerMonth } from '../addUi.rules';
+import { monthGrid, shiftMonth, spokenDay, WEEKDAY_LETTERS } from './monthGrid.rules';
+import './datePicker.css';
+
+export const PICKER_TEXTS = {
+  previous: 'Mois précédent',
+  next: 'Mois suivant',
+  calendar: 'Calendrier',
+};
+
+export interface CompactDatePickerProps {
+  /** YYYY-MM-DD of the day shown as selected, or empty. */
+  selectedDate: string;
+  /** The month shown; the caller keeps it, so each place remembers its own. */
+  month: PickerMonth;
+  onPick: (iso: string) => void;
+  onMonthChange: (month: PickerMonth) => void;
+  now: Date;
+  /** Accessible name of the calendar, for screens with more than one. */
+  label?: string;
+}
+
+/** A small Monday-first month calendar whose days before today cannot be picked. */
+export function CompactDatePicker({
+  selectedDate,
+  month,
+  onPick,
+  onMonthChange,
+  now,
+  label = PICKER_TEXTS.calendar,
+}: CompactDatePickerProps) {
+  const grid = monthGrid(month, selectedDate, now);
+  const move = (delta: number) => (event: MouseEvent<HTMLButtonElement>) => {
+    onMonthChange(shiftMonth(month, delta));
+    // A pressed arrow would otherwise stay highlighted.
+    event.currentTarget.blur();
+  };
+
+  return (
+    <fieldset className="compact-picker" aria-label={label}>
+      <div className="compact-picker-header">
+        <button type="button" className="picker-arrow" aria-label={PICKER_TEXTS.previous} onClick={move(-1)}>
+          <ChevronLeft size={18} aria-hidden="true" />
+        </button>
+        <span className="compact-picker-title" aria-live="polite">
+          {grid.title}
+        </span>
+        <button type="button" className="picker-arrow" aria-label={PICKER_TEXTS.next} onClick={move(1)}>
+          <ChevronRight size={18} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="compact-picker-grid">
+        {WEEKDAY_LETTERS.map((letter, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the letters repeat (M, M) and never move
+          <span key={`weekday-${index}`} className="picker-weekday" aria-hidden="true">
+            {letter}
+          </span>
+        ))}
+        {Array.from({ length: grid.leadingBlanks }, (_, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: blank cells have nothing but their place
+          <span key={`blank-${index}`} className="picker-blank" aria-hidden="true" />
+        ))}
+        {grid.days.map((cell) => (
+          <button
+            key={cell.iso}
+            type="button"
+            className={[
+              'picker-day',
+              cell.selected ? 'selected' : '',
+              cell.today ? 'today' : '',
+              cell.past ? 'past' : '',
+            ]
+              .filter(Boolean)
+              .join(' ')}
+            data-date={cell.iso}
+            aria-label={spokenDay(month, cell.day)}
+            aria-pressed={cell.selected}
+            aria-current={cell.today ? 'date' : undefined}
+            disabled={cell.past}
+            onClick={() => onPick(cell.iso)}
+          >
+            {cell.day}
+          </button>
+        ))}
+      </div>
+    </fieldset>
+  );
+}

@@ -1,0 +1,19 @@
+import type { AppContext } from '../../shell/services';
+import { withOverlay } from '../../shell/shellState.rules';
+import type { CourseModeOutcomes, DuplicateOverlay, PendingDuplicate } from '../overlays';
+
+/**
+ * Holds the pending duplicate and opens the dialog. Express shopping passes its outcomes, which is
+ * what marks the pending duplicate as coming from that mode.
+ */
+export function openDuplicateDialog(
+  ctx: AppContext,
+  pending: Omit<PendingDuplicate, 'isCourseMode'>,
+  courseMode?: CourseModeOutcomes,
+): void {
+  const { isCourseMode: _ignored, ...fields } = pending as PendingDuplicate;
+  const overlay: DuplicateOverlay = courseMode
+    ? { kind: 'duplicate-dialog', pending: { ...fields, isCourseMode: true }, courseMode }
+    : { kind: 'duplicate-dialog', pending: fields };
+  ctx.shell.update((s) => withOverlay(s, overlay));
+}
