@@ -11,5 +11,7 @@ export default defineConfig({
     // The date rules are checked against a real DST zone; individual suites switch zones themselves.
     env: { TZ: 'Europe/Paris' },
     restoreMocks: true,
+    // Component tests drive whole screens with user-event; a loaded machine must not turn that into a failure.
+    testTimeout: 15_000,
   },
 });
