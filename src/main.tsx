@@ -1,15 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { tipOfTheDayIndex } from './insights/tipOfTheDay.rules';
 import { browserPlatform } from './platform/index';
 import { AppShell } from './shell/AppShell';
+import { createAppContext } from './shell/services';
 import './shell/theme.css';
 
 const root = document.getElementById('root');
 if (root) {
   const platform = browserPlatform();
+  // The tip of the day is chosen once, from the moment the app starts.
+  const context = createAppContext(platform, tipOfTheDayIndex);
   createRoot(root).render(
     <StrictMode>
-      <AppShell platform={platform} />
+      <AppShell platform={platform} context={context} />
     </StrictMode>,
   );
 }

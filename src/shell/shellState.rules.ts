@@ -1,4 +1,5 @@
 import { type AddUi, initialAddUi } from '../add/addUi.rules';
+import { leftExpress } from '../add/express/express.rules';
 import type { Product } from '../core/product';
 import type { Settings } from '../core/settings';
 import type { LifetimeStats } from '../core/stats';
@@ -60,7 +61,15 @@ export function initialShellState(init: {
  */
 export function selectTab(state: ShellState, tab: TabId): ShellState {
   if (tab === state.activeTab) return state;
-  return { ...state, activeTab: tab, scanView: tab === 'scan' ? state.scanView : 'home' };
+  return {
+    ...state,
+    activeTab: tab,
+    scanView: tab === 'scan' ? state.scanView : 'home',
+    // Leaving the scan tab ends express shopping; the camera itself is stopped by `changeTab`.
+    add: tab === 'scan' ? state.add : { ...state.add, express: leftExpress(state.add.express) },
+    // An open recipe card is closed by any tab change; the recipe search and filter stay.
+    insights: { ...state.insights, expandedRecipeId: null },
+  };
 }
 
 export function withOverlay(state: ShellState, overlay: OpenOverlay): ShellState {
