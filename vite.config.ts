@@ -1,12 +1,48 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { openFoodFactsHost } from './src/platform/http/index.ts';
+
+/**
+ * The built app may load code, styles and data only from itself, talk only to the product-lookup host,
+ * and compile only the barcode decoder's wasm. Development builds go without it: their hot reload runs
+ * inline scripts.
+ */
+function contentSecurityPolicy(lookupHost: string): Plugin {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    // React sets style properties through the DOM, which the policy does not restrict; the attribute
+    // form is still allowed for the few third-party widgets that write it.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob: mediastream:",
+    `connect-src 'self' ${new URL(lookupHost).origin}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'kelvora-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 // `vite build --mode phone` builds for the Capacitor shell, which serves the files from the app package:
 // a service worker there would only keep an old version alive after an update of the app.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    contentSecurityPolicy(openFoodFactsHost(loadEnv(mode, process.cwd(), 'VITE_').VITE_OFF_API_HOST ?? '')),
     VitePWA({
       disable: mode === 'phone',
       registerType: 'autoUpdate',

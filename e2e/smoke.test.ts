@@ -60,15 +60,16 @@ describe('test harness', () => {
     expect(await readStorage(second.page)).not.toHaveProperty('e2e-probe');
   });
 
+  // The lookup host is the one outside host the app's own policy lets through, so the harness must stop it.
   test('requests to any other host are blocked and reported', async ({ app }) => {
     const outcome = await app.page.evaluate(() =>
-      fetch('https://example.com/kelvora-e2e').then(
+      fetch('https://world.openfoodfacts.org/kelvora-e2e').then(
         () => 'reached',
         () => 'blocked',
       ),
     );
     expect(outcome).toBe('blocked');
-    expect(app.blocked).toEqual(['https://example.com/kelvora-e2e']);
+    expect(app.blocked).toEqual(['https://world.openfoodfacts.org/kelvora-e2e']);
   });
 
   test('a fixed start time is in place before the app runs', async ({ openApp }) => {
