@@ -1,7 +1,15 @@
+import { type FakeCamera, fakeCamera } from './camera/fake';
 import { type FakeClock, fakeClock } from './clock/fake';
 import { type FakeDialogs, fakeDialogs } from './dialogs/fake';
+import { type FakeHttp, fakeHttp } from './http/fake';
 import type { Platform } from './index';
+import { type FakeLinks, fakeLinks } from './links/fake';
 import { type FakeLog, fakeLog } from './log/fake';
+import {
+  type FakeNotifications,
+  type FakeNotificationsOptions,
+  fakeNotifications,
+} from './notifications/fake';
 import { type FakeStore, fakeStore } from './storage/fake';
 
 export interface FakePlatform extends Platform {
@@ -9,18 +17,33 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   log: FakeLog;
   dialogs: FakeDialogs;
+  notifications: FakeNotifications;
+  links: FakeLinks;
+  http: FakeHttp;
+  camera: FakeCamera;
 }
 
 /** A whole platform of fakes for tests: stored texts, a clock that moves only when told, a log to read. */
 export function fakePlatform(
-  opts: { storage?: Record<string, string>; now?: number | Date; refuseWrites?: boolean } = {},
+  opts: {
+    storage?: Record<string, string>;
+    now?: number | Date;
+    refuseWrites?: boolean;
+    notifications?: FakeNotificationsOptions;
+  } = {},
 ): FakePlatform {
   let seed = 1;
+  const clock = fakeClock(opts.now);
   return {
     store: fakeStore(opts.storage, { refuseWrites: opts.refuseWrites ?? false }),
-    clock: fakeClock(opts.now),
+    clock,
     log: fakeLog(),
     dialogs: fakeDialogs(),
+    notifications: fakeNotifications(clock, opts.notifications),
+    links: fakeLinks(),
+    // Every lookup that reaches the network finds nothing unless a test scripts an answer.
+    http: fakeHttp(clock),
+    camera: fakeCamera(),
     random: () => {
       seed = (seed * 16807) % 2147483647;
       return (seed - 1) / 2147483646;

@@ -1,9 +1,20 @@
+import { Capacitor } from '@capacitor/core';
+import { browserCamera } from './camera/browser';
+import type { Camera } from './camera/index';
 import { browserClock } from './clock/browser';
 import type { Clock } from './clock/index';
 import { browserDialogs } from './dialogs/browser';
 import type { Dialogs } from './dialogs/index';
+import { browserHttp } from './http/browser';
+import type { Http } from './http/index';
+import { phoneHttp } from './http/phone';
+import { browserLinks } from './links/browser';
+import type { Links } from './links/index';
 import { browserLog } from './log/browser';
 import type { Log } from './log/index';
+import { browserNotifications } from './notifications/browser';
+import type { Notifications } from './notifications/index';
+import { loadCapacitorNotifications, phoneNotifications } from './notifications/phone';
 import { browserStore } from './storage/browser';
 import type { KeyValueStore } from './storage/index';
 
@@ -15,15 +26,28 @@ export interface Platform {
   /** A number in [0, 1); the id suffixes draw on it. */
   random: () => number;
   dialogs: Dialogs;
+  notifications: Notifications;
+  links: Links;
+  /** The product-name lookup's only way out to the network. */
+  http: Http;
+  camera: Camera;
 }
 
 export function browserPlatform(): Platform {
+  const clock = browserClock();
   return {
     store: browserStore(),
-    clock: browserClock(),
+    clock,
     log: browserLog(),
     random: cryptoRandom,
     dialogs: browserDialogs(),
+    // Decided once at start: inside the phone's app shell the phone's own service, else the browser's.
+    notifications: Capacitor.isNativePlatform()
+      ? phoneNotifications(loadCapacitorNotifications)
+      : browserNotifications(clock),
+    links: browserLinks(),
+    http: Capacitor.isNativePlatform() ? phoneHttp(clock) : browserHttp(clock),
+    camera: browserCamera(),
   };
 }
 
@@ -33,4 +57,4 @@ function cryptoRandom(): number {
   return (buf[0] ?? 0) / 2 ** 32;
 }
 
-export type { Clock, Dialogs, KeyValueStore, Log };
+export type { Camera, Clock, Dialogs, Http, KeyValueStore, Links, Log, Notifications };

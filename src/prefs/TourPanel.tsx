@@ -1,14 +1,21 @@
-import { TriangleAlert } from 'lucide-react';
-import { markTourSeen } from '../core/tourFlag';
+import type { CSSProperties } from 'react';
 import { useApp } from '../shell/AppContext';
 import { Sheet } from '../shell/Sheet';
-import type { AppContext } from '../shell/services';
-import { withoutOverlay } from '../shell/shellState.rules';
+import { completeTour, finishTour, LAST_STEP, showTourStep } from './tour';
+import { TUTORIAL_STEPS, type TutorialStep, WELCOME_TITLE } from './tourSteps';
+import './prefs.css';
+
+export { finishTour } from './tour';
 
 export const TOUR_TEXTS = {
-  badge: 'À lire attentivement',
-  welcomeTitle: 'Bienvenue sur Kelvora !',
+  welcomeTitle: WELCOME_TITLE,
   skip: 'Passer',
+  previous: 'Précédent',
+  start: 'Démarrer',
+  next: 'Suivant',
+  done: 'Compris !',
+  dots: 'Étapes du tutoriel',
+  dot: (index: number) => `Étape ${index + 1} sur ${TUTORIAL_STEPS.length}`,
 };
 
 const WELCOME_LINES = [
@@ -18,40 +25,89 @@ const WELCOME_LINES = [
   { emoji: '🍳', label: 'Idées Recettes :', text: 'Repas selon vos aliments' },
 ];
 
-/** Records the tour as seen and closes it; a refused write is logged and never keeps the user in it. */
-export function finishTour(ctx: AppContext): void {
-  markTourSeen(ctx.platform.store, ctx.platform.log);
-  ctx.shell.update((s) => withoutOverlay(s, 'tour'));
+function WelcomeStep({ step }: { step: TutorialStep }) {
+  const Icon = step.icon;
+  return (
+    <>
+      <span className="tour-badge danger">{step.badge}</span>
+      <div className="tour-icon danger">
+        <Icon size={32} aria-hidden="true" />
+      </div>
+      <h2 className="tour-title">{WELCOME_TITLE}</h2>
+      <div className="tour-warning">
+        <p>
+          Pour maîtriser toutes les fonctionnalités et <strong>ne pas être perdu</strong>, découvrez en 5
+          étapes rapides :
+        </p>
+        <ul>
+          {WELCOME_LINES.map((line) => (
+            <li key={line.label}>
+              <span aria-hidden="true">{line.emoji}</span> <strong>{line.label}</strong> {line.text}
+            </li>
+          ))}
+        </ul>
+      </div>
+    </>
+  );
 }
 
-/** The first-start tour. A tap outside the panel does nothing: it closes only through its buttons. */
-export function TourPanel({ step }: { step: number }) {
-  const ctx = useApp();
+function FeatureStep({ step }: { step: TutorialStep }) {
+  const Icon = step.icon;
   return (
-    <Sheet label={TOUR_TEXTS.welcomeTitle} className="tour">
-      <div className="tour-content" data-step={step}>
-        <span className="tour-badge danger">{TOUR_TEXTS.badge}</span>
-        <div className="tour-icon danger">
-          <TriangleAlert size={32} aria-hidden="true" />
-        </div>
-        <h2 className="tour-title">{TOUR_TEXTS.welcomeTitle}</h2>
-        <div className="tour-warning">
-          <p>
-            Pour maîtriser toutes les fonctionnalités et <strong>ne pas être perdu</strong>, découvrez en 5
-            étapes rapides :
-          </p>
-          <ul>
-            {WELCOME_LINES.map((line) => (
-              <li key={line.label}>
-                <span aria-hidden="true">{line.emoji}</span> <strong>{line.label}</strong> {line.text}
-              </li>
-            ))}
-          </ul>
-        </div>
+    <>
+      <span className="tour-badge" style={{ '--tour-color': step.iconColor } as CSSProperties}>
+        {step.badge}
+      </span>
+      <div className="tour-icon tour-icon-large" style={{ color: step.iconColor }}>
+        <Icon size={40} aria-hidden="true" />
       </div>
+      <h2 className="tour-title">{step.title}</h2>
+      <p className="tour-desc">{step.desc}</p>
+    </>
+  );
+}
+
+/** The guided tour. A tap outside the panel does nothing: it closes only through its buttons. */
+export function TourPanel({ step: requested }: { step: number }) {
+  const ctx = useApp();
+  const index = Math.min(LAST_STEP, Math.max(0, Math.trunc(requested) || 0));
+  const step = TUTORIAL_STEPS[index] ?? TUTORIAL_STEPS[0];
+  if (!step) return null;
+  const last = index === LAST_STEP;
+
+  return (
+    <Sheet label={step.title} className="tour">
+      <div className={index === 0 ? 'tour-content tour-welcome' : 'tour-content'} data-step={index}>
+        {index === 0 ? <WelcomeStep step={step} /> : <FeatureStep step={step} />}
+      </div>
+      <fieldset className="tour-dots" aria-label={TOUR_TEXTS.dots}>
+        {TUTORIAL_STEPS.map((s, i) => (
+          <button
+            key={s.badge}
+            type="button"
+            className={i === index ? 'tour-dot current' : 'tour-dot'}
+            aria-label={TOUR_TEXTS.dot(i)}
+            aria-current={i === index ? 'step' : undefined}
+            onClick={() => showTourStep(ctx, i)}
+          />
+        ))}
+      </fieldset>
       <div className="tour-buttons">
-        <button type="button" className="button secondary" onClick={() => finishTour(ctx)}>
-          {TOUR_TEXTS.skip}
+        {index === 0 ? (
+          <button type="button" className="button secondary tour-skip" onClick={() => finishTour(ctx)}>
+            {TOUR_TEXTS.skip}
+          </button>
+        ) : (
+          <button type="button" className="button neutral" onClick={() => showTourStep(ctx, index - 1)}>
+            {TOUR_TEXTS.previous}
+          </button>
+        )}
+        <button
+          type="button"
+          className="button primary"
+          onClick={() => (last ? completeTour(ctx) : showTourStep(ctx, index + 1))}
+        >
+          {index === 0 ? TOUR_TEXTS.start : last ? TOUR_TEXTS.done : TOUR_TEXTS.next}
         </button>
       </div>
     </Sheet>

@@ -1,6 +1,10 @@
 import type { RemindersOverlay } from './overlays';
+import { PermissionScreen } from './PermissionScreen';
 
-/** Draws the reminders' overlays; nothing opens them yet. */
-export function RemindersOverlayView(_props: { overlay: RemindersOverlay }) {
-  return null;
+/** Draws the reminders' overlays. */
+export function RemindersOverlayView({ overlay }: { overlay: RemindersOverlay }) {
+  switch (overlay.kind) {
+    case 'permissions':
+      return <PermissionScreen />;
+  }
 }

@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { ScanHome } from '../add/ScanHome';
+import { ScanTab } from '../add/scan/ScanTab';
 import { CalendarScreen } from '../insights/CalendarScreen';
 import { DashboardScreen } from '../insights/DashboardScreen';
 import { RecipesScreen } from '../insights/RecipesScreen';
 import { InventoryScreen } from '../inventory/InventoryScreen';
 import type { Platform } from '../platform/index';
+import { startReminderLinks } from '../reminders/reminderLinks';
 import { AppContextHolder, useApp, useShell } from './AppContext';
 import { Header } from './Header';
 import { changeTab, openPreferences } from './navigation';
@@ -25,7 +26,8 @@ export function AppShell({ platform, context }: { platform: Platform; context?: 
     // Start-up runs once per app, even when a development double render mounts the shell twice.
     if (started.current) return;
     started.current = true;
-    runStartup(ctx);
+    // The reminder links listen before start-up, so the arrival of the stored stock replans.
+    runStartup(ctx, startReminderLinks(ctx));
   }, [ctx]);
 
   return (
@@ -68,7 +70,7 @@ function TabContent({ tab }: { tab: TabId }) {
     case 'calendar':
       return <CalendarScreen />;
     case 'scan':
-      return <ScanHome />;
+      return <ScanTab />;
     case 'recipes':
       return <RecipesScreen />;
     case 'dashboard':
