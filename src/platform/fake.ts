@@ -1,6 +1,7 @@
 import { type FakeCamera, fakeCamera } from './camera/fake';
 import { type FakeClock, fakeClock } from './clock/fake';
 import { type FakeDialogs, fakeDialogs } from './dialogs/fake';
+import { type FakeFiles, fakeFiles } from './files/fake';
 import { type FakeHttp, fakeHttp } from './http/fake';
 import type { Platform } from './index';
 import { type FakeLinks, fakeLinks } from './links/fake';
@@ -21,6 +22,7 @@ export interface FakePlatform extends Platform {
   links: FakeLinks;
   http: FakeHttp;
   camera: FakeCamera;
+  files: FakeFiles;
 }
 
 /** A whole platform of fakes for tests: stored texts, a clock that moves only when told, a log to read. */
@@ -44,6 +46,7 @@ export function fakePlatform(
     // Every lookup that reaches the network finds nothing unless a test scripts an answer.
     http: fakeHttp(clock),
     camera: fakeCamera(),
+    files: fakeFiles(),
     random: () => {
       seed = (seed * 16807) % 2147483647;
       return (seed - 1) / 2147483646;

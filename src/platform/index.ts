@@ -5,6 +5,9 @@ import { browserClock } from './clock/browser';
 import type { Clock } from './clock/index';
 import { browserDialogs } from './dialogs/browser';
 import type { Dialogs } from './dialogs/index';
+import { browserFiles } from './files/browser';
+import type { Files } from './files/index';
+import { phoneFiles } from './files/phone';
 import { browserHttp } from './http/browser';
 import type { Http } from './http/index';
 import { phoneHttp } from './http/phone';
@@ -31,6 +34,7 @@ export interface Platform {
   /** The product-name lookup's only way out to the network. */
   http: Http;
   camera: Camera;
+  files: Files;
 }
 
 export function browserPlatform(): Platform {
@@ -48,6 +52,7 @@ export function browserPlatform(): Platform {
     links: browserLinks(),
     http: Capacitor.isNativePlatform() ? phoneHttp(clock) : browserHttp(clock),
     camera: browserCamera(),
+    files: Capacitor.isNativePlatform() ? phoneFiles() : browserFiles(),
   };
 }
 
@@ -57,4 +62,4 @@ function cryptoRandom(): number {
   return (buf[0] ?? 0) / 2 ** 32;
 }
 
-export type { Camera, Clock, Dialogs, Http, KeyValueStore, Links, Log, Notifications };
+export type { Camera, Clock, Dialogs, Files, Http, KeyValueStore, Links, Log, Notifications };

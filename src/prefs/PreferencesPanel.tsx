@@ -6,6 +6,7 @@ import { useApp, useShell } from '../shell/AppContext';
 import { closePreferences } from '../shell/navigation';
 import { Sheet } from '../shell/Sheet';
 import { changeSettings } from '../shell/services';
+import { BackupSection } from './BackupSection';
 import { COMMUNITY_LINKS } from './communityLinks';
 import { DiscordLogo, TelegramLogo } from './communityLogos';
 import { replayTour } from './tour';
@@ -113,6 +114,8 @@ export function PreferencesPanel() {
           })}
         </fieldset>
       </section>
+
+      <BackupSection />
 
       <div className="prefs-actions">
         <button type="button" className="button prefs-guide" onClick={openGuide}>

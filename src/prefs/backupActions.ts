@@ -1,0 +1,115 @@
+import {
+  applyBackup,
+  BACKUP_MESSAGES,
+  type BackupSummary,
+  backupFileName,
+  backupText,
+  checkBackup,
+  createBackup,
+  MAX_BACKUP_BYTES,
+  undoLastImport,
+} from '../core/backup';
+import { loadSettings } from '../core/settings';
+import { loadStats } from '../core/stats';
+import { type AppContext, applyTheme } from '../shell/services';
+
+export const BACKUP_LOG_TEXTS = {
+  exportFailed: 'Error exporting backup:',
+  readFailed: 'Error reading backup file:',
+};
+
+export const BACKUP_TEXTS = {
+  section: 'Sauvegarde',
+  explain:
+    'Gardez une copie de votre frigo, de son historique et de vos réglages, pour un nouveau téléphone.',
+  export: 'Exporter mes données',
+  import: 'Importer une sauvegarde',
+  undo: 'Annuler la dernière importation',
+  exported: 'Sauvegarde enregistrée.',
+  shared: 'Sauvegarde prête à être partagée.',
+  exportFailed: "La sauvegarde n'a pas pu être enregistrée.",
+  readFailed: "Le fichier n'a pas pu être lu.",
+  imported: 'Sauvegarde importée : vos données ont été remplacées.',
+  undone: "L'importation a été annulée : vos données d'avant sont de retour.",
+  confirmTitle: 'Importer cette sauvegarde ?',
+  confirm: 'Remplacer mes données',
+  cancel: 'Annuler',
+  replaceWarning: 'Elle remplacera toutes les données actuelles de l’application.',
+  summary: (s: BackupSummary, exportedOn: string) =>
+    `Sauvegarde du ${exportedOn} : ${plural(s.products, 'produit')}, ${plural(
+      s.deletedProducts,
+      "entrée d'historique",
+      "entrées d'historique",
+    )}, ${plural(s.catalogEntries, 'code-barres appris', 'codes-barres appris')}.`,
+};
+
+function plural(n: number, one: string, many = `${one}s`): string {
+  return `${n} ${n > 1 ? many : one}`;
+}
+
+/** Writes every stored value into one file the user keeps. Returns the French line to show. */
+export async function exportBackup(ctx: AppContext): Promise<string> {
+  const { store, clock, files, log } = ctx.platform;
+  const now = new Date(clock.now());
+  try {
+    const outcome = await files.saveText(
+      backupFileName(now),
+      backupText(createBackup(store, now)),
+      'application/json',
+    );
+    if (outcome === 'cancelled') return '';
+    return outcome === 'shared' ? BACKUP_TEXTS.shared : BACKUP_TEXTS.exported;
+  } catch (error) {
+    log.error(BACKUP_LOG_TEXTS.exportFailed, error);
+    return BACKUP_TEXTS.exportFailed;
+  }
+}
+
+export type PendingImport = { texts: Parameters<typeof applyBackup>[1]; summary: BackupSummary };
+
+/** Reads and checks a picked file; nothing is stored yet. */
+export async function readBackupFile(
+  ctx: AppContext,
+  file: Pick<File, 'size' | 'text'>,
+): Promise<{ ok: true; pending: PendingImport } | { ok: false; message: string }> {
+  // A huge file is refused before it is read into memory at all.
+  if (file.size > MAX_BACKUP_BYTES) return { ok: false, message: BACKUP_MESSAGES.tooLarge };
+  let text: string;
+  try {
+    text = await file.text();
+  } catch (error) {
+    ctx.platform.log.error(BACKUP_LOG_TEXTS.readFailed, error);
+    return { ok: false, message: BACKUP_TEXTS.readFailed };
+  }
+  const check = checkBackup(text);
+  if (!check.ok) return check;
+  return { ok: true, pending: { texts: check.texts, summary: check.summary } };
+}
+
+/**
+ * Replaces the in-memory state by what storage now holds, after an import or its undo. The reminder
+ * links see the new products and settings and plan again.
+ */
+export function reloadFromStorage(ctx: AppContext): void {
+  const { store, log } = ctx.platform;
+  const products = ctx.products.loadProducts();
+  const deletedProducts = ctx.products.loadDeletedProducts();
+  const settings = loadSettings(store, log);
+  const stats = loadStats(store, log);
+  ctx.shell.update((s) => ({ ...s, products, deletedProducts, settings, stats }));
+  applyTheme(settings.theme || 'dark');
+}
+
+export function importBackup(ctx: AppContext, pending: PendingImport): { ok: boolean; message: string } {
+  const outcome = applyBackup(ctx.platform.store, pending.texts);
+  if (!outcome.ok) return { ok: false, message: outcome.message };
+  reloadFromStorage(ctx);
+  return { ok: true, message: BACKUP_TEXTS.imported };
+}
+
+export function undoImport(ctx: AppContext): { ok: boolean; message: string } {
+  const outcome = undoLastImport(ctx.platform.store);
+  if (!outcome.ok) return { ok: false, message: outcome.message };
+  reloadFromStorage(ctx);
+  return { ok: true, message: BACKUP_TEXTS.undone };
+}
