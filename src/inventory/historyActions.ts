@@ -1,0 +1,96 @@
+import type { Product } from '../core/product';
+import type { AppContext } from '../shell/services';
+import { openConfirm } from '../shell/sheetRequests';
+import { withoutProduct } from './productList.rules';
+
+/** What the history panel does: bring a product back, or take it further away. */
+
+/** Items shown of each kind; the heading counts them all. */
+export const HISTORY_LIMIT = 20;
+
+export const HISTORY_TEXTS = {
+  title: (n: number) => `Historique récent (${n})`,
+  empty: 'Rien ici.',
+  restore: 'Restaurer',
+  delete: 'Supprimer',
+  quantity: (n: number) => ` · Qté: ${n}`,
+  deleteConsumedTitle: "Supprimer de l'historique",
+  deleteConsumedMessage: (name: string) => `Voulez-vous vraiment supprimer « ${name} » de votre historique ?`,
+  purgeTitle: 'Suppression définitive',
+  purgeMessage: (name: string) =>
+    `Voulez-vous vraiment effacer définitivement « ${name} » ? Cette action est irréversible.`,
+};
+
+export interface HistoryItems {
+  /** Consumed products and history entries together, all of them. */
+  count: number;
+  consumed: Product[];
+  deleted: Product[];
+}
+
+export function historyItems(
+  products: readonly Product[],
+  deletedProducts: readonly Product[],
+): HistoryItems {
+  const consumed = products.filter((p) => p.consumed);
+  return {
+    count: consumed.length + deletedProducts.length,
+    consumed: consumed.slice(0, HISTORY_LIMIT),
+    deleted: deletedProducts.slice(0, HISTORY_LIMIT),
+  };
+}
+
+/**
+ * An eaten product leaves the product list for the top of the deleted history: out of memory first,
+ * then the store, then the history reloaded.
+ */
+export function deleteConsumed(ctx: AppContext, product: Product): void {
+  openConfirm(ctx, {
+    title: HISTORY_TEXTS.deleteConsumedTitle,
+    message: HISTORY_TEXTS.deleteConsumedMessage(product.name),
+    onConfirm: () => {
+      ctx.shell.update((s) => {
+        const products = withoutProduct(s.products, product.id);
+        return products === s.products ? s : { ...s, products };
+      });
+      try {
+        ctx.products.deleteProduct(product.id);
+        const deletedProducts = ctx.products.loadDeletedProducts();
+        ctx.shell.update((s) => ({ ...s, deletedProducts }));
+      } catch (error) {
+        ctx.platform.log.error('Error deleting:', error);
+      }
+    },
+  });
+}
+
+/** A history entry back at the top of the fridge, not consumed; both lists then read from storage. */
+export function restoreDeleted(ctx: AppContext, id: string): void {
+  try {
+    ctx.products.restoreProduct(id);
+    const products = ctx.products.loadProducts();
+    const deletedProducts = ctx.products.loadDeletedProducts();
+    ctx.shell.update((s) => ({ ...s, products, deletedProducts }));
+  } catch (error) {
+    ctx.platform.log.error('Error restoring:', error);
+  }
+}
+
+/** Erases a history entry for good: storage first, then memory. */
+export function purgeEntry(ctx: AppContext, entry: Product): void {
+  openConfirm(ctx, {
+    title: HISTORY_TEXTS.purgeTitle,
+    message: HISTORY_TEXTS.purgeMessage(entry.name),
+    onConfirm: () => {
+      try {
+        ctx.products.purgeDeleted(entry.id);
+      } catch (error) {
+        ctx.platform.log.error('Error deleting history entry:', error);
+      }
+      ctx.shell.update((s) => ({
+        ...s,
+        deletedProducts: s.deletedProducts.filter((p) => p.id !== entry.id),
+      }));
+    },
+  });
+}

@@ -1,0 +1,148 @@
+import { categoryByKey, isCategoryKey } from '../core/categories';
+import { isValidDate, parseLocalDate } from '../core/dates';
+import type { Product } from '../core/product';
+import { normalizeText } from '../core/search';
+import type { SortOrder } from './inventoryUi.rules';
+
+/**
+ * The cards of the list tab: the products in stock, searched, filtered and sorted.
+ *
+ * A keystroke in the search field recomputes the list, so what depends only on the products is
+ * worked out once and kept: each record's normalised search text and sort keys with the record
+ * (records are replaced, never changed), the list in each sort order with the list's array (the
+ * shell replaces the array on every change). A keystroke is then one pass over the sorted list.
+ */
+
+export interface ListQuery {
+  searchText: string;
+  sortOrder: SortOrder;
+  /** `all`, or a category key. */
+  categoryFilter: string;
+  /** The product playing its exit: listed whatever its `consumed` flag. */
+  exitingId: string | null;
+}
+
+/** The text a search runs against: name, category label and keywords, and the quantity as written. */
+export function searchTextOf(product: Product): string {
+  // The category row is looked up by the stored key itself: an unknown or missing key adds nothing.
+  const category = isCategoryKey(product.category) ? categoryByKey(product.category) : undefined;
+  const quantity = product.quantity ? String(product.quantity) : '';
+  return `${product.name} ${category?.label ?? ''} ${category?.keywords.join(' ') ?? ''} ${quantity}`;
+}
+
+// One collator for the whole app: building one is far dearer than comparing with it.
+const NAME_COLLATOR = new Intl.Collator('fr');
+
+export function compareNames(a: string, b: string): number {
+  return NAME_COLLATOR.compare(a, b);
+}
+
+/** What the list needs of one product, worked out once: product records are never changed in place. */
+interface ProductKeys {
+  searchText: string;
+  expiryMs: number;
+  addedMs: number;
+}
+
+const keysByProduct = new WeakMap<Product, ProductKeys>();
+
+function keysOf(product: Product): ProductKeys {
+  let keys = keysByProduct.get(product);
+  if (!keys) {
+    keys = {
+      searchText: normalizeText(searchTextOf(product)),
+      expiryMs: expiryMoment(product.expiry),
+      addedMs: addedMoment(product.addedAt),
+    };
+    keysByProduct.set(product, keys);
+  }
+  return keys;
+}
+
+/** A product without a readable date sorts after every dated one. */
+function expiryMoment(expiry: string): number {
+  const date = parseLocalDate(expiry);
+  return isValidDate(date) ? date.getTime() : Number.POSITIVE_INFINITY;
+}
+
+/** Without a time stamp a product counts as added at the start of 1970, so it comes last. */
+function addedMoment(addedAt: string | undefined): number {
+  if (!addedAt) return 0;
+  const ms = Date.parse(addedAt);
+  return Number.isNaN(ms) ? 0 : ms;
+}
+
+// The whole list in each sort order, made on the first use of that order for that list: a
+// keystroke then only walks it once, keeping what matches, which keeps the order and its ties.
+const sortedByList = new WeakMap<readonly Product[], Partial<Record<SortOrder, readonly Product[]>>>();
+
+function sortedOrder(products: readonly Product[], order: SortOrder): readonly Product[] {
+  let orders = sortedByList.get(products);
+  if (!orders) {
+    orders = {};
+    sortedByList.set(products, orders);
+  }
+  const known = orders[order];
+  if (known) return known;
+  const sorted = sortAll(products, order);
+  orders[order] = sorted;
+  return sorted;
+}
+
+/** Sorted with the built-in sort, which is stable: equal keys keep the order of `products`, newest first. */
+function sortAll(products: readonly Product[], order: SortOrder): readonly Product[] {
+  switch (order) {
+    case 'expiry':
+      return byNumber(products, (p) => keysOf(p).expiryMs);
+    case 'added':
+      return byNumber(products, (p) => -keysOf(p).addedMs);
+    case 'name-asc':
+      return [...products].sort((a, b) => NAME_COLLATOR.compare(a.name, b.name));
+    case 'name-desc':
+      return [...products].sort((a, b) => NAME_COLLATOR.compare(b.name, a.name));
+  }
+}
+
+function byNumber(products: readonly Product[], key: (product: Product) => number): Product[] {
+  const keyed = products.map((product) => ({ product, key: key(product) }));
+  keyed.sort((a, b) => (a.key === b.key ? 0 : a.key < b.key ? -1 : 1));
+  return keyed.map((entry) => entry.product);
+}
+
+/** The query cut into normalised words; empty when the search is blank. */
+export function searchWords(searchText: string): string[] {
+  const query = normalizeText(searchText);
+  return query === '' ? [] : query.split(/\s+/).filter((word) => word !== '');
+}
+
+export function visibleProducts(products: readonly Product[], query: ListQuery): Product[] {
+  const words = searchWords(query.searchText);
+  const filter = query.categoryFilter;
+  const shown: Product[] = [];
+  for (const product of sortedOrder(products, query.sortOrder)) {
+    if (product.consumed && product.id !== query.exitingId) continue;
+    if (filter !== 'all' && product.category !== filter) continue;
+    if (words.length > 0) {
+      const text = keysOf(product).searchText;
+      if (!words.every((word) => text.includes(word))) continue;
+    }
+    shown.push(product);
+  }
+  return shown;
+}
+
+/** The title's count: the products in stock, plus the one still playing its exit. Search and filter do not change it. */
+export function inStockCount(products: readonly Product[], exitingId: string | null): number {
+  let n = 0;
+  for (const product of products) if (!product.consumed || product.id === exitingId) n++;
+  return n;
+}
+
+export function hasProductInStock(products: readonly Product[]): boolean {
+  return products.some((product) => !product.consumed);
+}
+
+/** The no-result line, shown with the search as typed, blanks included. */
+export function noResultText(searchText: string): string {
+  return `Aucun résultat pour "${searchText}".`;
+}
