@@ -27,6 +27,7 @@ describe('preferences panel', () => {
     expect(await prefs.root.locator('.section-title').allInnerTexts()).toEqual([
       'APPARENCE',
       'ALERTES DE PÉREMPTION',
+      'SAUVEGARDE',
     ]);
     await prefs.screenshot('preferences');
     expect(app.errors).toEqual([]);
