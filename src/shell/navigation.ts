@@ -1,3 +1,4 @@
+import { leaveScanning } from '../add/camera/cameraScanner';
 import type { AppContext } from './services';
 import { selectTab, withOverlay, withoutOverlay } from './shellState.rules';
 import { scrollToTop } from './startup';
@@ -8,6 +9,8 @@ export function changeTab(ctx: AppContext, tab: TabId): void {
   const before = ctx.shell.get().activeTab;
   ctx.shell.update((s) => selectTab(s, tab));
   if (tab !== before) scrollToTop();
+  // The camera is released without waiting: the new tab shows at once while the reader stops.
+  if (tab !== before && tab !== 'scan') leaveScanning(ctx);
 }
 
 export function openPreferences(ctx: AppContext): void {

@@ -1,3 +1,4 @@
+import { learnBarcode } from '../core/barcodeCatalog';
 import { createProductStore, type ProductStore } from '../core/productStore';
 import { loadSettings, type Settings, saveSettings, themeOf } from '../core/settings';
 import { type LifetimeStats, loadStats, saveStats } from '../core/stats';
@@ -23,7 +24,12 @@ export function createAppContext(platform: Platform, tipIndex: (now: Date) => nu
       now,
     }),
   );
-  return { platform, shell, products: createProductStore(platform) };
+  // Every product added with a real barcode teaches the catalog its name and category.
+  const products = createProductStore({
+    ...platform,
+    learnBarcode: (barcode, name, category) => learnBarcode(platform, barcode, name, category),
+  });
+  return { platform, shell, products };
 }
 
 export function applyTheme(theme: string, root: HTMLElement = document.documentElement): void {

@@ -1,0 +1,134 @@
+import { act, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { changeTab } from '../../shell/navigation';
+import { cameraView, mountApp, settle } from '../scan/scanHarness';
+import {
+  CAMERA_ALERTS,
+  CAMERA_START_DELAY_MS,
+  holdsReader,
+  SCAN_SETTINGS,
+  stopScanner,
+} from './cameraScanner';
+
+const cancelButton = () => screen.getAllByRole('button', { name: 'Annuler le scan' })[0] as HTMLElement;
+
+beforeEach(() => {
+  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
+});
+
+describe('starting the camera', () => {
+  it('shows the camera view without the tab bar, and starts the rear camera 120 ms later', async () => {
+    const { platform, user, advance, tabBar } = mountApp();
+    await user.click(screen.getByRole('button', { name: /Scanner 1 par 1/ }));
+    expect(cameraView()).toHaveTextContent('Scanner un code-barres');
+    expect(screen.getByText('Pointez la caméra vers le code-barres')).toBeInTheDocument();
+    expect(tabBar()).toBeNull();
+    expect(platform.camera.prepared).toBe(1);
+
+    await advance(CAMERA_START_DELAY_MS - 1);
+    expect(platform.camera.readers).toHaveLength(0);
+    await advance(1);
+    const [reader] = platform.camera.readers;
+    expect(reader?.viewArea.id).toBe('reader');
+    expect(reader?.starts).toEqual([{ facing: 'environment', settings: SCAN_SETTINGS, opened: true }]);
+    expect(SCAN_SETTINGS).toEqual({ fps: 10, scanBox: { width: 220, height: 220 }, aspectRatio: 1 });
+    expect(platform.log.entries).toEqual([]);
+  });
+
+  it('falls back to the front camera with a warning when the rear one is refused', async () => {
+    const { platform, openCamera } = mountApp();
+    platform.camera.refused.add('environment');
+    await openCamera();
+    expect(platform.camera.readers).toHaveLength(1);
+    expect(platform.camera.readers[0]?.starts.map((s) => [s.facing, s.opened])).toEqual([
+      ['environment', false],
+      ['user', true],
+    ]);
+    expect(platform.log.entries.map((e) => [e.level, e.text])).toEqual([
+      ['warn', 'Démarrage camera environment échoué, essai avec caméra par défaut:'],
+    ]);
+    expect(platform.camera.scanning()).toHaveLength(1);
+  });
+
+  it('with no camera at all shows the long alert once and goes back home', async () => {
+    const { platform, ctx, openCamera, tabBar } = mountApp();
+    platform.camera.refused.add('environment').add('user');
+    await openCamera();
+    expect(platform.dialogs.alerts).toEqual([CAMERA_ALERTS.noCamera]);
+    expect(platform.log.texts('error')).toEqual(['Démarrage camera fallback échoué:']);
+    expect(cameraView()).toBeNull();
+    expect(tabBar()).not.toBeNull();
+    expect(platform.camera.readers[0]?.cleared).toBe(true);
+    expect(holdsReader(ctx)).toBe(false);
+  });
+
+  it('when no reader can be made shows the short alert and goes back home', async () => {
+    const { platform, openCamera } = mountApp();
+    platform.camera.createError = new Error('getUserMedia is unavailable');
+    await openCamera();
+    expect(platform.dialogs.alerts).toEqual([CAMERA_ALERTS.noReader]);
+    expect(platform.log.texts('error')).toEqual(['Erreur démarrage scanner:']);
+    expect(cameraView()).toBeNull();
+  });
+});
+
+describe('leaving before or while the camera opens', () => {
+  it('a cancel within the 120 ms leaves no camera open, and logs that the view was gone', async () => {
+    const { platform, user, advance } = mountApp();
+    await user.click(screen.getByRole('button', { name: /Scanner 1 par 1/ }));
+    await user.click(cancelButton());
+    expect(cameraView()).toBeNull();
+    await advance(CAMERA_START_DELAY_MS);
+    expect(platform.camera.readers).toHaveLength(0);
+    expect(platform.log.texts('error')).toEqual(['Élément reader non trouvé dans le DOM']);
+    expect(cameraView()).toBeNull();
+  });
+
+  it('a cancel while the camera is still opening closes it as soon as it opens', async () => {
+    const { platform, user, advance } = mountApp();
+    platform.camera.slowStarts = true;
+    await user.click(screen.getByRole('button', { name: /Scanner 1 par 1/ }));
+    await advance(CAMERA_START_DELAY_MS);
+    expect(platform.camera.readers).toHaveLength(1);
+    await user.click(cancelButton());
+    await act(async () => platform.camera.openPending());
+    await settle();
+    expect(platform.camera.scanning()).toEqual([]);
+    expect(platform.dialogs.alerts).toEqual([]);
+    expect(platform.log.texts('warn')).toEqual([]);
+  });
+
+  it('a second start within the delay of the first makes one reader, not two', async () => {
+    const { platform, user, advance } = mountApp();
+    await user.click(screen.getByRole('button', { name: /Scanner 1 par 1/ }));
+    await advance(60);
+    await user.click(cancelButton());
+    await user.click(screen.getByRole('button', { name: /Mode Courses Express/ }));
+    await advance(CAMERA_START_DELAY_MS);
+    expect(platform.camera.readers).toHaveLength(1);
+    expect(cameraView()).toHaveTextContent('Mode Courses Continu');
+  });
+
+  it('leaving the scan tab releases the reader, and coming back shows the home view', async () => {
+    const { platform, ctx, openCamera, user, tab } = mountApp();
+    await openCamera();
+    expect(platform.camera.scanning()).toHaveLength(1);
+    // The bar is hidden under the camera: leave through the shell as another screen would.
+    act(() => changeTab(ctx, 'list'));
+    await settle();
+    expect(platform.camera.scanning()).toEqual([]);
+    expect(platform.camera.readers[0]?.cleared).toBe(true);
+    expect(holdsReader(ctx)).toBe(false);
+    await user.click(tab('Scanner'));
+    expect(screen.getByRole('button', { name: /Scanner 1 par 1/ })).toBeInTheDocument();
+  });
+
+  it('a second stop right after the first does nothing', async () => {
+    const { platform, ctx, openCamera } = mountApp();
+    await openCamera();
+    await act(() => stopScanner(ctx));
+    await act(() => stopScanner(ctx));
+    expect(platform.camera.scanning()).toEqual([]);
+    expect(platform.log.entries).toEqual([]);
+  });
+});

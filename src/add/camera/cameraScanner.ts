@@ -1,0 +1,208 @@
+import type { BarcodeReader, ScanSettings } from '../../platform/camera/index';
+import type { AppContext } from '../../shell/services';
+import { withExpressMode } from '../express/express.rules';
+
+/** The camera view is on screen by then, so the reader has its area to draw in. */
+export const CAMERA_START_DELAY_MS = 120;
+
+export const SCAN_SETTINGS: ScanSettings = Object.freeze({
+  fps: 10,
+  scanBox: Object.freeze({ width: 220, height: 220 }),
+  aspectRatio: 1,
+});
+
+export const CAMERA_ALERTS = {
+  noCamera:
+    "Impossible d'accéder à la caméra. Veuillez autoriser l'accès à la caméra dans les paramètres de votre téléphone.",
+  noReader: "Impossible d'accéder à la caméra. Veuillez autoriser l'accès à la caméra.",
+};
+
+export const CAMERA_LOG_TEXTS = {
+  viewGone: 'Élément reader non trouvé dans le DOM',
+  rearFailed: 'Démarrage camera environment échoué, essai avec caméra par défaut:',
+  frontFailed: 'Démarrage camera fallback échoué:',
+  createFailed: 'Erreur démarrage scanner:',
+  stopCaught: 'Scanner stop caught:',
+};
+
+/** What a flow does with the one code a start yields; the reader is already stopped then. */
+export type CodeHandler = (ctx: AppContext, code: string) => void | Promise<void>;
+
+/**
+ * The camera side of scanning for one app. At most one reader is held; every start gets a number, and
+ * a start only goes on while it is the newest one and no stop came after it, so a cancel or a second
+ * start during the delay or while the camera opens never leaves a camera open.
+ */
+interface ScannerSession {
+  reader: BarcodeReader | null;
+  /** The newest start. */
+  latestStart: number;
+  /** The start allowed to open a reader, until a stop. */
+  liveStart: number | null;
+  /** The camera view's area, while it is on screen. */
+  viewArea: HTMLElement | null;
+  /** The scan the running lookup belongs to; a cancel, a stop or a new start ends it. */
+  scan: number;
+  lookup: AbortController | null;
+}
+
+const sessions = new WeakMap<AppContext, ScannerSession>();
+
+function sessionOf(ctx: AppContext): ScannerSession {
+  let session = sessions.get(ctx);
+  if (!session) {
+    session = { reader: null, latestStart: 0, liveStart: null, viewArea: null, scan: 0, lookup: null };
+    sessions.set(ctx, session);
+  }
+  return session;
+}
+
+/** The camera view tells where its picture goes while it is on screen, and null when it leaves. */
+export function attachViewArea(ctx: AppContext, area: HTMLElement | null): void {
+  sessionOf(ctx).viewArea = area;
+}
+
+export function holdsReader(ctx: AppContext): boolean {
+  return sessionOf(ctx).reader !== null;
+}
+
+/**
+ * Opens the camera view and, after the delay, the reader: the rear camera, else the front one. The
+ * first code decoded stops the reader and goes to `onCode`.
+ */
+export async function startScan(ctx: AppContext, express: boolean, onCode: CodeHandler): Promise<void> {
+  const session = sessionOf(ctx);
+  const start = ++session.latestStart;
+  abandonScan(ctx);
+  await stopScanner(ctx);
+  if (start !== session.latestStart) return;
+  session.liveStart = start;
+  ctx.shell.update((s) => ({
+    ...s,
+    scanView: 'camera',
+    add: { ...s.add, express: withExpressMode(s.add.express, express) },
+  }));
+  ctx.platform.clock.setTimeout(() => void openReader(ctx, start, onCode), CAMERA_START_DELAY_MS);
+}
+
+async function openReader(ctx: AppContext, start: number, onCode: CodeHandler): Promise<void> {
+  const session = sessionOf(ctx);
+  const { log, camera } = ctx.platform;
+  // A newer start has its own timer.
+  if (start !== session.latestStart) return;
+  const viewArea = session.viewArea;
+  if (!viewArea?.isConnected) {
+    log.error(CAMERA_LOG_TEXTS.viewGone);
+    backHome(ctx, start);
+    return;
+  }
+  const live = () => session.liveStart === start;
+  if (!live()) return;
+
+  let reader: BarcodeReader;
+  try {
+    reader = await camera.createReader(viewArea);
+  } catch (error) {
+    if (!live()) return;
+    log.error(CAMERA_LOG_TEXTS.createFailed, error);
+    await failStart(ctx, start, CAMERA_ALERTS.noReader);
+    return;
+  }
+  if (!live()) {
+    await release(ctx, reader);
+    return;
+  }
+  session.reader = reader;
+
+  let decoded = false;
+  const onDecoded = (code: string) => {
+    // A second code reported before the stop lands is dropped: each start yields one code.
+    if (decoded || !live()) return;
+    decoded = true;
+    void (async () => {
+      await stopScanner(ctx);
+      await onCode(ctx, code);
+    })();
+  };
+  const ignoreEmptyFrame = () => {};
+
+  try {
+    await reader.start('environment', SCAN_SETTINGS, onDecoded, ignoreEmptyFrame);
+  } catch (rearError) {
+    if (!live()) return;
+    log.warn(CAMERA_LOG_TEXTS.rearFailed, rearError);
+    try {
+      await reader.start('user', SCAN_SETTINGS, onDecoded, ignoreEmptyFrame);
+    } catch (frontError) {
+      if (!live()) return;
+      log.error(CAMERA_LOG_TEXTS.frontFailed, frontError);
+      await failStart(ctx, start, CAMERA_ALERTS.noCamera);
+    }
+  }
+}
+
+async function failStart(ctx: AppContext, start: number, alert: string): Promise<void> {
+  await ctx.platform.dialogs.alert(alert);
+  await stopScanner(ctx);
+  backHome(ctx, start);
+}
+
+/** Back to the scan home, unless a newer start took the camera view meanwhile. */
+function backHome(ctx: AppContext, start: number): void {
+  if (start !== sessionOf(ctx).latestStart) return;
+  ctx.shell.update((s) => (s.scanView === 'camera' ? { ...s, scanView: 'home' } : s));
+}
+
+async function release(ctx: AppContext, reader: BarcodeReader): Promise<void> {
+  try {
+    if (reader.isScanning()) await reader.stop();
+    await reader.clear();
+  } catch (error) {
+    ctx.platform.log.info(CAMERA_LOG_TEXTS.stopCaught, error);
+  }
+}
+
+/**
+ * Stops and releases the held reader, if any; never fails. The hold is cleared at once, so a second call
+ * finds nothing to stop, and a start still opening gives up.
+ */
+export async function stopScanner(ctx: AppContext): Promise<void> {
+  const session = sessionOf(ctx);
+  session.liveStart = null;
+  const reader = session.reader;
+  if (!reader) return;
+  session.reader = null;
+  await release(ctx, reader);
+}
+
+/** A running lookup, and whether its scan is still the current one when the answer comes. */
+export interface ScanTicket {
+  signal: AbortSignal;
+  isCurrent(): boolean;
+}
+
+export function beginLookup(ctx: AppContext): ScanTicket {
+  const session = sessionOf(ctx);
+  session.lookup?.abort();
+  const controller = new AbortController();
+  session.lookup = controller;
+  const scan = session.scan;
+  return {
+    signal: controller.signal,
+    isCurrent: () => session.scan === scan && !controller.signal.aborted,
+  };
+}
+
+/** Ends the current scan: its lookup is aborted and whatever it would have answered is dropped. */
+export function abandonScan(ctx: AppContext): void {
+  const session = sessionOf(ctx);
+  session.scan++;
+  session.lookup?.abort();
+  session.lookup = null;
+}
+
+/** Leaving the scan tab: the scan ends and the camera stops, without waiting for it. */
+export function leaveScanning(ctx: AppContext): void {
+  abandonScan(ctx);
+  void stopScanner(ctx);
+}
