@@ -9,6 +9,10 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
+    // The product lookup goes through the native HTTP stack, which may send the app's User-Agent.
+    CapacitorHttp: {
+      enabled: true,
+    },
     LocalNotifications: {
       smallIcon: 'ic_stat_name',
       iconColor: '#F59E0B',
