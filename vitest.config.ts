@@ -1,8 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+const eagerScreens = fileURLToPath(new URL('./src/shell/lazyScreens.eager.ts', import.meta.url));
+
 export default defineConfig({
   plugins: [react()],
+  // Tests see lazily loaded screens already loaded; the e2e suite runs the real, split build.
+  resolve: { alias: [{ find: /^\.\/lazyScreens$/, replacement: eagerScreens }] },
   define: { APP_VERSION: JSON.stringify('1.0.0') },
   test: {
     environment: 'jsdom',

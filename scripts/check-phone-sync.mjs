@@ -15,7 +15,9 @@ if (diff.status !== 0) {
   process.exit(1);
 }
 if (diff.stdout.trim()) {
-  console.error('The Android project is out of sync with the web build (commit what `npm run build:phone` changed):');
+  console.error(
+    'The Android project is out of sync with the web build (commit what `npm run build:phone` changed):',
+  );
   console.error(diff.stdout.trimEnd());
   process.exit(1);
 }

@@ -1,13 +1,16 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { Suspense, useEffect, useMemo, useRef } from 'react';
 import { ScanTab } from '../add/scan/ScanTab';
-import { CalendarScreen } from '../insights/CalendarScreen';
-import { DashboardScreen } from '../insights/DashboardScreen';
-import { RecipesScreen } from '../insights/RecipesScreen';
-import { InventoryScreen } from '../inventory/InventoryScreen';
 import type { Platform } from '../platform/index';
 import { startReminderLinks } from '../reminders/reminderLinks';
 import { AppContextHolder, useApp, useShell } from './AppContext';
 import { Header } from './Header';
+import {
+  CalendarScreen,
+  DashboardScreen,
+  InventoryScreen,
+  preloadScreens,
+  RecipesScreen,
+} from './lazyScreens';
 import { changeTab, openPreferences } from './navigation';
 import { OverlayHost } from './OverlayHost';
 import { overlayLevel } from './overlays.rules';
@@ -28,6 +31,8 @@ export function AppShell({ platform, context }: { platform: Platform; context?: 
     started.current = true;
     // The reminder links listen before start-up, so the arrival of the stored stock replans.
     runStartup(ctx, startReminderLinks(ctx));
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    idle(() => void preloadScreens());
   }, [ctx]);
 
   return (
@@ -48,7 +53,9 @@ function Frame() {
       <div className={showBar ? 'app-frame' : 'app-frame app-frame-full'}>
         {title !== null && <Header title={title} onOpenSettings={() => openPreferences(ctx)} />}
         <main className="app-content" data-active-tab={activeTab}>
-          <TabContent tab={activeTab} />
+          <Suspense fallback={null}>
+            <TabContent tab={activeTab} />
+          </Suspense>
         </main>
       </div>
       {showBar && (

@@ -1,12 +1,14 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { AddOverlayView } from '../add/AddOverlays';
-import { InsightsOverlayView } from '../insights/InsightsOverlays';
-import { InventoryOverlayView } from '../inventory/InventoryOverlays';
-import { PreferencesPanel } from '../prefs/PreferencesPanel';
 import { TourPanel } from '../prefs/TourPanel';
-import { RemindersOverlayView } from '../reminders/RemindersOverlays';
 import { useShell } from './AppContext';
 import { ConfirmDialog } from './ConfirmDialog';
+import {
+  InsightsOverlayView,
+  InventoryOverlayView,
+  PreferencesPanel,
+  RemindersOverlayView,
+} from './lazyScreens';
 import { OptionSheet } from './OptionSheet';
 import { type OpenOverlay, stackedOverlays } from './overlays.rules';
 
@@ -22,7 +24,7 @@ export function OverlayHost() {
           data-overlay={overlay.kind}
           style={{ zIndex: level }}
         >
-          {renderOverlay(overlay)}
+          <Suspense fallback={null}>{renderOverlay(overlay)}</Suspense>
         </div>
       ))}
     </>
