@@ -142,3 +142,35 @@ export function printTable(title: string, rows: Array<Record<string, string | nu
   mkdirSync(dirname(RESULTS), { recursive: true });
   appendFileSync(RESULTS, `\n${table}`);
 }
+
+const FIGURES = join(dirname(fileURLToPath(import.meta.url)), 'results', 'figures.jsonl');
+
+export interface Figure {
+  /** What is measured, e.g. "list compute at 1k". */
+  figure: string;
+  /** The measured value as shown, e.g. "0.08 ms" or "1.06×". */
+  value: string;
+  /** The goal as shown, e.g. "≤ 2 ms"; '' for a figure that is only measured. */
+  goal: string;
+  /** Whether the goal is met; undefined for a figure without one. */
+  met?: boolean;
+}
+
+/**
+ * Records one headline figure for the summary table that `npm run bench` writes to bench/RESULTS.md.
+ * The detailed tables stay in the output of each benchmark.
+ */
+export function recordFigure(figure: Figure): void {
+  mkdirSync(dirname(FIGURES), { recursive: true });
+  appendFileSync(FIGURES, `${JSON.stringify(figure)}\n`);
+}
+
+/** "≤ goal" figures in milliseconds. */
+export function msFigure(figure: string, ms: number, goalMs?: number): Figure {
+  return {
+    figure,
+    value: `${formatNumber(ms)} ms`,
+    goal: goalMs === undefined ? '' : `≤ ${goalMs} ms`,
+    ...(goalMs === undefined ? {} : { met: ms <= goalMs }),
+  };
+}

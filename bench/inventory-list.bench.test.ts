@@ -4,7 +4,7 @@ import type { Product } from '../src/core/product';
 import { matchesSearch } from '../src/core/search';
 import { type ListQuery, searchTextOf, visibleProducts } from '../src/inventory/inventoryList.rules';
 import type { SortOrder } from '../src/inventory/inventoryUi.rules';
-import { keep, measure, printTable } from './harness';
+import { keep, measure, msFigure, printTable, recordFigure } from './harness';
 
 const NAMES = [
   'Lait demi-écrémé',
@@ -108,6 +108,19 @@ test('list computation (search + filter + sort) per keystroke, against a plain f
     perSize.set(n, medians);
   }
   printTable('Inventory list computation (Node)', rows);
+  for (const [n, goal] of [
+    [1_000, 2],
+    [10_000, 20],
+  ] as const) {
+    // The slowest of the keystroke cases stands for the size.
+    recordFigure(
+      msFigure(
+        `list compute at ${n / 1000}k (worst keystroke case)`,
+        Math.max(...(perSize.get(n) ?? [])),
+        goal,
+      ),
+    );
+  }
   const small = perSize.get(1_000) ?? [];
   const large = perSize.get(10_000) ?? [];
   printTable(

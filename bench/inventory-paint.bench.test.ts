@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { newAppPage } from '../e2e/support/app';
 import { launchBrowser } from '../e2e/support/browser';
-import { printTable } from './harness';
+import { msFigure, printTable, recordFigure } from './harness';
 
 // Keystroke in the search field to the list painted, in Chromium, on the built app with 1k products.
 // The app is built and served here the way `npm run e2e` does it; nothing is asserted about speed.
@@ -127,6 +127,7 @@ test('keystroke in the search field to the list painted, 1k products', async () 
     expect(drawn.every((name) => /^(Lait demi-écrémé|Yaourt nature) /.test(name))).toBe(true);
 
     const all = times.flat();
+    recordFigure(msFigure('keystroke to list painted at 1k (median of all keys)', quantile(all, 0.5), 50));
     printTable('Inventory search, keystroke to list painted (Chromium, 1k products)', [
       ...labels.map((label, i) => ({
         'field after the key': label,

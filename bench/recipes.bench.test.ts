@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { RECIPE_BOOK } from '../src/insights/recipes/recipeBook';
 import { type StockItem, scoreRecipes } from '../src/insights/recipes/recipeMatcher.rules';
-import { measure, printTable } from './harness';
+import { measure, msFigure, printTable, recordFigure } from './harness';
 
 // The recipes screen scores the whole book at every drawing, so the goal is a few milliseconds for a
 // large household stock. Speed is read from the table, never asserted.
@@ -85,6 +85,9 @@ test('scoreRecipes: the 50 recipes against 1k and 10k products', () => {
     const ranked = scoreRecipes(stock);
     expect(ranked).toHaveLength(RECIPE_BOOK.length);
     const result = measure(() => scoreRecipes(stock), { minRuns: 30 });
+    recordFigure(
+      msFigure(`recipe scoring at ${size / 1000}k`, result.medianMs, size === 1_000 ? 5 : undefined),
+    );
     return {
       products: size,
       'median ms': result.medianMs,

@@ -5,7 +5,7 @@ import { fakePlatform } from '../src/platform/fake';
 import { planNotifications, soonestFirst } from '../src/reminders/reminderPlanner.rules';
 import { createReminderRunner } from '../src/reminders/reminderRunner';
 import { createAppContext } from '../src/shell/services';
-import { keep, measure, measureAsync, printTable } from './harness';
+import { keep, measure, measureAsync, msFigure, printTable, recordFigure } from './harness';
 
 const NOW = new Date(2027, 2, 10, 8, 0, 0);
 
@@ -34,6 +34,7 @@ test('reminder planning at 1k and 10k products', async () => {
   for (const n of [1_000, 10_000]) {
     const products = stock(n);
     const plan = measure(() => soonestFirst(planNotifications(products, settings, NOW)));
+    recordFigure(msFigure(`reminder planning at ${n / 1000}k`, plan.medianMs, n === 1_000 ? 5 : undefined));
     rows.push({
       work: `plan ${n.toLocaleString('en')} products (pure)`,
       'median ms': plan.medianMs,

@@ -10,7 +10,7 @@ import { CameraPage } from '../e2e/pages/camera';
 import { newAppPage } from '../e2e/support/app';
 import { launchBrowser } from '../e2e/support/browser';
 import { cameraState, hideBarcode, installFakeCamera, showBarcode } from '../e2e/support/fakeCamera';
-import { printTable } from './harness';
+import { printTable, recordFigure } from './harness';
 
 // Two numbers about the camera scanner, on the built app in Chromium with the fake camera:
 // - how many of the reader's frames (10 per second) pass between a barcode appearing in the picture and
@@ -128,6 +128,12 @@ test('frames from a barcode in the picture to the code handed over', async () =>
     const [first = 0, ...warm] = frames;
     const sorted = [...warm].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+    recordFigure({
+      figure: 'barcode shown to code handed over (after the first scan, worst)',
+      value: `${(sorted.at(-1) ?? 0).toFixed(2)} frames`,
+      goal: '≤ 2 frames',
+      met: (sorted.at(-1) ?? 0) <= 2,
+    });
     printTable('Barcode shown to code handed over, in reader frames of 100 ms (Chromium, fake camera)', [
       { scan: 'first (decoder warming up)', frames: first, ms: first * FRAME_MS, goal: '' },
       { scan: `next ${warm.length}: median`, frames: median, ms: median * FRAME_MS, goal: '≤ 2' },

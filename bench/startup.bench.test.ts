@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchBrowser } from '../e2e/support/browser';
-import { printTable } from './harness';
+import { printTable, recordFigure } from './harness';
 import { buildInto, initialScriptBytes, removeBuild, serve } from './support/builds';
 import { stock } from './support/stock';
 
@@ -83,6 +83,32 @@ test('cold start and initial JavaScript', async () => {
   const at = (name: keyof typeof cases) => median(times[name] ?? []);
   const script = { app: initialScriptBytes(builds.app), bare: initialScriptBytes(builds.bare) };
   expect(script.app.files.length).toBeGreaterThan(0);
+  const stockRatio = at('app, 1k products') / at('app, empty store');
+  const bareRatio = at('app, empty store') / at('bare Vite + React page');
+  const gzipKb = script.app.gzip / 1024;
+  recordFigure({
+    figure: 'cold start to the tab bar, 1k products vs empty store',
+    value: `${stockRatio.toFixed(2)}×`,
+    goal: '≤ 1.20×',
+    met: stockRatio <= 1.2,
+  });
+  recordFigure({
+    figure: 'cold start vs a bare Vite + React page',
+    value: `${bareRatio.toFixed(2)}× (${at('app, empty store').toFixed(0)} vs ${at('bare Vite + React page').toFixed(0)} ms)`,
+    goal: '≤ 1.50×',
+    met: bareRatio <= 1.5,
+  });
+  recordFigure({
+    figure: 'initial JavaScript, gzip, decoder excluded',
+    value: `${gzipKb.toFixed(1)} KB`,
+    goal: '≤ 150 KB',
+    met: gzipKb <= 150,
+  });
+  recordFigure({
+    figure: 'cold start with 10k products',
+    value: `${at('app, 10k products').toFixed(0)} ms (${(at('app, 10k products') / at('app, empty store')).toFixed(2)}× empty)`,
+    goal: '',
+  });
   printTable(`Cold start to the tab bar, Chromium, median of ${RUNS}`, [
     ...Object.keys(cases).map((name) => ({ case: name, 'median ms': at(name as keyof typeof cases) })),
   ]);

@@ -4,7 +4,7 @@ import { createProductStore, DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../src/c
 import { fakeClock } from '../src/platform/clock/fake';
 import { fakeLog } from '../src/platform/log/fake';
 import { fakeStore } from '../src/platform/storage/fake';
-import { keep, measure, printTable } from './harness';
+import { keep, measure, printTable, recordFigure } from './harness';
 import { stock } from './support/stock';
 
 test('store operations against one parse + stringify + write of the same list', () => {
@@ -47,6 +47,14 @@ test('store operations against one parse + stringify + write of the same list', 
         reset();
         keep(op());
       });
+      const ratio = timing.medianMs / floor.medianMs;
+      if (n === 1_000)
+        recordFigure({
+          figure: `store ${name} at 1k vs JSON + store floor`,
+          value: `${ratio.toFixed(2)}×`,
+          goal: '≤ 1.30×',
+          met: ratio <= 1.3,
+        });
       rows.push({
         operation: `${name} at ${n.toLocaleString('en')}`,
         'median ms': timing.medianMs,

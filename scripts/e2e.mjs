@@ -17,7 +17,14 @@ import { anyFreePort, ROOT, runNode, startPreview, stopProcess, viteBuild, whenO
 const outDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
 process.on('exit', () => rmSync(outDir, { recursive: true, force: true }));
 
-const DEFAULT_TIMEZONES = ['Europe/Paris', 'Pacific/Kiritimati'];
+// Zones where "today" differs most from UTC, both hemispheres' daylight-saving rules, and the date line.
+const DEFAULT_TIMEZONES = [
+  'Europe/Paris',
+  'America/Sao_Paulo',
+  'Pacific/Auckland',
+  'Pacific/Kiritimati',
+  'Pacific/Pago_Pago',
+];
 const VITEST = `${ROOT}/node_modules/vitest/vitest.mjs`;
 
 function timezones() {
