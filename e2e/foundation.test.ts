@@ -1,4 +1,5 @@
 import { describe } from 'vitest';
+import { pageIsoDate, product } from './pages/inventory';
 import { ShellPage, TAB_LABELS } from './pages/shell';
 import { readStorage } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -9,21 +10,7 @@ const LIGHT_BG = 'rgb(241, 245, 249)';
 
 /** A product stored the way the app writes it, expiring `days` after today in the browser's own zone. */
 async function storedProduct(page: import('playwright-core').Page, id: string, name: string, days: number) {
-  const expiry = await page.evaluate((n) => {
-    const d = new Date();
-    d.setDate(d.getDate() + n);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  }, days);
-  return {
-    id,
-    name,
-    barcode: 'MANUAL',
-    expiry,
-    consumed: false,
-    category: 'laitier',
-    quantity: 1,
-    addedAt: '',
-  };
+  return product(id, { name, expiry: await pageIsoDate(page, days), addedAt: '' });
 }
 
 describe('first start', () => {
