@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/storage/index';
-import { isValidDate, parseLocalDate, toIsoDate } from './dates';
+import { daysInMonth, toIsoDate } from './dates';
 import { parseProduct } from './product';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from './productStore';
 import { parseSettings, SETTINGS_KEY } from './settings';
@@ -98,11 +98,17 @@ export function backupText(backup: BackupFile): string {
   return JSON.stringify(backup, null, 2);
 }
 
+/**
+ * A day of the calendar, checked on the calendar alone: read as a local moment, a day that the device's
+ * zone skipped (Kiritimati's 31 December 1994) would wrongly turn a backup made elsewhere away.
+ */
 function isRealDate(text: string): boolean {
   if (text === '') return true;
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const date = parseLocalDate(text);
-  return isValidDate(date) && toIsoDate(date) === text;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(Number(match[1]), month - 1);
 }
 
 const shortName = (name: string) => (name.length > 40 ? `${name.slice(0, 40)}…` : name);

@@ -25,13 +25,14 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isF
 function parseCounts(raw: unknown): Parsed<Record<string, number>> {
   if (raw === undefined) return { value: {}, complete: true };
   if (!isRecord(raw)) return { value: {}, complete: false };
-  const value: Record<string, number> = {};
+  const kept: Array<[string, number]> = [];
   let complete = true;
   for (const [key, count] of Object.entries(raw)) {
-    if (isCount(count)) value[key] = count;
+    if (isCount(count)) kept.push([key, count]);
     else complete = false;
   }
-  return { value, complete };
+  // fromEntries defines own members: assigning would turn a category named "__proto__" into a prototype.
+  return { value: Object.fromEntries(kept), complete };
 }
 
 export function parseStats(raw: unknown): Parsed<LifetimeStats> {
@@ -62,9 +63,13 @@ export function saveStats(store: KeyValueStore, log: Log, stats: LifetimeStats):
 
 const categoryKey = (category: string | null | undefined) => (category ? category : 'autre');
 
-/** Adds n to a map's key; a new key goes last, a known one stays in place. */
+/**
+ * Adds n to a map's key; a new key goes last, a known one stays in place. Only own members count: a
+ * category named "constructor" must start from 0, not from the function Object.prototype lends it.
+ */
 function bump(counts: Record<string, number>, key: string, n: number): Record<string, number> {
-  return { ...counts, [key]: (counts[key] ?? 0) + n };
+  const current = Object.hasOwn(counts, key) ? (counts[key] ?? 0) : 0;
+  return { ...counts, [key]: current + n };
 }
 
 export function recordAdded(stats: LifetimeStats, n = 1): LifetimeStats {

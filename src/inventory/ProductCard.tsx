@@ -20,13 +20,24 @@ export const CARD_TEXTS = {
 export const CARD_CONTROL = 'data-card-control';
 export const QUANTITY_AREA = 'data-quantity-area';
 
-// The device's short date format, built once: formatters are dear to make.
-const SHORT_DATE = new Intl.DateTimeFormat(undefined, { dateStyle: 'short' });
+// The device's short date format, built once: formatters are dear to make. It draws calendar days on
+// UTC's calendar, which has no time zone: a day is never moved by a zone's clock changes.
+const SHORT_DATE = new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeZone: 'UTC' });
+const HYPHENATED_DATE = /^(\d+)-(\d+)-(\d+)$/;
 
-/** The stored calendar date in the device's short format; a text that is no date is shown as stored. */
+/**
+ * The stored calendar date in the device's short format; a text that is no date is shown as stored. The
+ * day is taken from the text itself, not from its local midnight, which falls on the next day in a zone
+ * that skipped that day (Kiritimati's 31 December 1994).
+ */
 export function shortDate(expiry: string): string {
-  const date = parseLocalDate(expiry);
-  return isValidDate(date) ? SHORT_DATE.format(date) : expiry;
+  const local = parseLocalDate(expiry);
+  if (!isValidDate(local)) return expiry;
+  const match = HYPHENATED_DATE.exec(expiry.trim());
+  const day = new Date(0);
+  if (match) day.setUTCFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  else day.setUTCFullYear(local.getFullYear(), local.getMonth(), local.getDate());
+  return isValidDate(day) ? SHORT_DATE.format(day) : expiry;
 }
 
 export interface CardHandlers {

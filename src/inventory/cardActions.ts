@@ -25,9 +25,26 @@ export const TOGGLE_EXIT_MS = 600;
 
 export const CARD_ACTION_TEXTS = {
   deleteTitle: 'Supprimer du frigo',
-  deleteMessage: (name: string) => `Voulez-vous vraiment supprimer « ${name} » de votre frigo ?`,
+  deleteMessage: (name: string) => `Voulez-vous vraiment supprimer « ${quotedName(name)} » de votre frigo ?`,
   unnamedProduct: 'ce produit',
 };
+
+/** As long as a name can be typed in the adding screens. */
+const QUOTED_NAME_MAX = 120;
+const DIRECTION_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+const ISOLATE_CONTROL = /[\u2066-\u2069]/gu;
+
+/**
+ * A product name as a sentence quotes it. Stored names did not all come through the adding screens
+ * (old versions, backups, the edit sheet): a longer one is cut, so that the dialog keeps its buttons on
+ * the screen, and one holding direction controls is isolated, so that an override in it cannot turn
+ * the rest of the sentence around. Its own isolate controls go, since one of them could end ours early.
+ */
+export function quotedName(name: string): string {
+  const chars = [...name];
+  const shown = chars.length > QUOTED_NAME_MAX ? `${chars.slice(0, QUOTED_NAME_MAX).join('')}…` : name;
+  return DIRECTION_CONTROL.test(shown) ? `\u2068${shown.replace(ISOLATE_CONTROL, '')}\u2069` : shown;
+}
 
 const LOG = {
   decrement: 'Error updating product quantity:',

@@ -1,6 +1,7 @@
 import type { Product } from '../core/product';
 import type { AppContext } from '../shell/services';
 import { openConfirm } from '../shell/sheetRequests';
+import { quotedName } from './cardActions';
 import { withoutProduct } from './productList.rules';
 
 /** What the history panel does: bring a product back, or take it further away. */
@@ -15,10 +16,11 @@ export const HISTORY_TEXTS = {
   delete: 'Supprimer',
   quantity: (n: number) => ` · Qté: ${n}`,
   deleteConsumedTitle: "Supprimer de l'historique",
-  deleteConsumedMessage: (name: string) => `Voulez-vous vraiment supprimer « ${name} » de votre historique ?`,
+  deleteConsumedMessage: (name: string) =>
+    `Voulez-vous vraiment supprimer « ${quotedName(name)} » de votre historique ?`,
   purgeTitle: 'Suppression définitive',
   purgeMessage: (name: string) =>
-    `Voulez-vous vraiment effacer définitivement « ${name} » ? Cette action est irréversible.`,
+    `Voulez-vous vraiment effacer définitivement « ${quotedName(name)} » ? Cette action est irréversible.`,
 };
 
 export interface HistoryItems {
