@@ -1,7 +1,8 @@
 import { describe } from 'vitest';
-import { isoDayInZone, pageIsoDay, ScanHomePage, TOUR_SEEN } from './pages/scanHome';
+import { ScanHomePage, TOUR_SEEN } from './pages/scanHome';
 import { testTimezone } from './support/browser';
 import { expect, test } from './support/fixtures';
+import { isoDayInZone, pageIsoDate } from './support/time';
 
 // Noon in Paris, but already 01:00 the next day in Kiritimati (UTC+14): a "today" taken from UTC, or a
 // date read as a UTC instant, is a day off in one of the two zones.
@@ -13,7 +14,7 @@ describe('from the form to the list', () => {
   test('adds a typed product, counts it, lists it and keeps it across a restart', async ({ openApp }) => {
     const app = await openApp({ storage: TOUR_SEEN, now: NOON_PARIS });
     const home = new ScanHomePage(app.page);
-    const inAWeek = await pageIsoDay(app.page, 7);
+    const inAWeek = await pageIsoDate(app.page, 7);
 
     await home.name.fill('Yaourt nature');
     expect(await home.category.textContent()).toContain('Crèmerie');
@@ -78,8 +79,8 @@ describe('the compact picker', () => {
   test("offers today and later in the page's zone, and keeps its month after a save", async ({ openApp }) => {
     const app = await openApp({ storage: TOUR_SEEN, now: NOON_PARIS });
     const home = new ScanHomePage(app.page);
-    const today = await pageIsoDay(app.page, 0);
-    const yesterday = await pageIsoDay(app.page, -1);
+    const today = await pageIsoDate(app.page, 0);
+    const yesterday = await pageIsoDate(app.page, -1);
     expect(today).toBe(isoDayInZone(NOON_PARIS, testTimezone()));
 
     expect(await home.day(yesterday).isDisabled()).toBe(true);
@@ -220,7 +221,7 @@ describe('bad input', () => {
     expect(JSON.parse(storage.local_products ?? '[]')[0]).toMatchObject({
       name: 'Pommes',
       category: 'fruits',
-      expiry: await pageIsoDay(app.page, 3),
+      expiry: await pageIsoDate(app.page, 3),
     });
     await home.shell.openTab('Frigo');
     await app.page.getByText('Pommes').waitFor();

@@ -1,8 +1,9 @@
 import { describe } from 'vitest';
 import { CalendarPage } from './pages/calendar';
-import { localInstant, productsStorage, seedProduct } from './pages/insightsTime';
+import { productsStorage, seedProduct } from './pages/insightsTime';
 import type { AppPage, AppPageOptions } from './support/app';
 import { expect, test } from './support/fixtures';
+import { localInstant } from './support/time';
 
 type OpenApp = (options?: AppPageOptions) => Promise<AppPage>;
 

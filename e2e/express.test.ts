@@ -2,11 +2,12 @@ import type { Locator } from 'playwright-core';
 import { describe } from 'vitest';
 import { CameraPage } from './pages/camera';
 import { type OffAnswer, standInForOpenFoodFacts } from './pages/cameraLookups';
-import { isoDayInZone, pageIsoDay, TOUR_SEEN } from './pages/scanHome';
+import { TOUR_SEEN } from './pages/scanHome';
 import type { AppPage, AppPageOptions } from './support/app';
 import { testTimezone } from './support/browser';
 import { cameraState, installFakeCamera } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
+import { isoDayInZone, pageIsoDate } from './support/time';
 
 // Noon in Paris is already the next day in Kiritimati (UTC+14): dates must come from the page's zone.
 const NOON_PARIS = '2026-12-23T11:00:00Z';
@@ -50,7 +51,7 @@ describe('chained scans', () => {
   }) => {
     const { app, camera, sheet, snackbar, chip, addOne } = await openExpress(openApp);
     expect(await textOf(camera.cameraView)).toContain('Mode Courses Continu');
-    const [today, inThree, inAWeek] = await Promise.all([0, 3, 7].map((days) => pageIsoDay(app.page, days)));
+    const [today, inThree, inAWeek] = await Promise.all([0, 3, 7].map((days) => pageIsoDate(app.page, days)));
 
     await addOne(NUTELLA, 'Nutella 400g', '+3j');
     expect(await message(snackbar)).toBe("Vous venez d'ajouter Nutella 400g");
@@ -169,7 +170,7 @@ describe('unknown codes', () => {
     openApp,
   }) => {
     const { app, camera, sheet, chip } = await openExpress(openApp);
-    const inThree = await pageIsoDay(app.page, 3);
+    const inThree = await pageIsoDate(app.page, 3);
 
     await camera.scan(CRAYONS);
     await camera.unrecognized.waitFor();

@@ -1,8 +1,9 @@
 import { describe } from 'vitest';
-import { pageIsoDate, product } from './pages/inventory';
+import { product } from './pages/inventory';
 import { ShellPage, TAB_LABELS } from './pages/shell';
 import { readStorage } from './support/app';
 import { expect, test } from './support/fixtures';
+import { pageIsoDate } from './support/time';
 
 const SEEN = { kelvora_tutorial_seen_v8: 'true' };
 const DARK_BG = 'rgb(15, 23, 42)';

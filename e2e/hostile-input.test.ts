@@ -6,12 +6,13 @@ import { CameraPage } from './pages/camera';
 import { standInForOpenFoodFacts } from './pages/cameraLookups';
 import { InventoryPage, product, SEEN, type StoredProduct } from './pages/inventory';
 import { PrefsPage } from './pages/prefs';
-import { displayDate, isoDayInZone, ScanHomePage } from './pages/scanHome';
+import { ScanHomePage } from './pages/scanHome';
 import { ShellPage, TAB_LABELS } from './pages/shell';
 import type { AppPage, AppPageOptions } from './support/app';
 import { testTimezone } from './support/browser';
 import { installFakeCamera } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
+import { displayDate, isoDayInZone } from './support/time';
 
 type OpenApp = (options?: AppPageOptions) => Promise<AppPage>;
 

@@ -1,7 +1,8 @@
 import { describe } from 'vitest';
-import { InventoryPage, pageIsoDate, product, SEEN, type StoredProduct } from './pages/inventory';
+import { InventoryPage, product, SEEN, type StoredProduct } from './pages/inventory';
 import type { AppPageOptions } from './support/app';
 import { expect, test } from './support/fixtures';
+import { pageIsoDate } from './support/time';
 
 type OpenApp = (options?: AppPageOptions) => Promise<import('./support/app').AppPage>;
 

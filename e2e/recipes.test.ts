@@ -1,10 +1,11 @@
 import { describe } from 'vitest';
 import { RECIPE_BOOK } from '../src/insights/recipes/recipeBook';
-import { localInstant, productsStorage, SEEN, seedProduct } from './pages/insightsTime';
+import { productsStorage, SEEN, seedProduct } from './pages/insightsTime';
 import { InventoryPage } from './pages/inventory';
 import { RecipesPage } from './pages/recipes';
 import { ScanHomePage } from './pages/scanHome';
 import { expect, test } from './support/fixtures';
+import { localInstant } from './support/time';
 
 // Tuesday 10 November 2026, 10:00 on the wall clock of the run's zone.
 const NOW = localInstant([2026, 11, 10, 10, 0]);

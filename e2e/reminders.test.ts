@@ -6,18 +6,18 @@ import {
   PermissionsPage,
   permissionRequests,
   shownNotifications,
-  wallClock,
 } from './pages/permissions';
 import { PrefsPage } from './pages/prefs';
 import { ScanHomePage } from './pages/scanHome';
 import { testTimezone } from './support/browser';
 import { expect, test } from './support/fixtures';
+import { localInstantOf } from './support/time';
 
 const SEEN = { kelvora_tutorial_seen_v8: 'true' };
 const TITLE = '⚠ Rappel Péremption';
 // A fixed calendar day: every time below is wall-clock time in the zone of the run.
 const DAY = '2027-06-15';
-const at = (time: string) => wallClock(testTimezone(), `${DAY}T${time}`);
+const at = (time: string) => localInstantOf(`${DAY}T${time}`, testTimezone());
 
 function storedProduct(id: string, name: string, expiry: string) {
   return {

@@ -2,10 +2,11 @@ import type { ConsoleMessage } from 'playwright-core';
 import { describe } from 'vitest';
 import { CameraPage } from './pages/camera';
 import { type OffAnswer, standInForOpenFoodFacts } from './pages/cameraLookups';
-import { pageIsoDay, TOUR_SEEN } from './pages/scanHome';
+import { TOUR_SEEN } from './pages/scanHome';
 import type { AppPage, AppPageOptions } from './support/app';
 import { cameraState, type FakeCameraOptions, installFakeCamera, showBarcode } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
+import { pageIsoDate } from './support/time';
 
 // Noon in Paris is already the next day in Kiritimati (UTC+14): dates must come from the page's zone.
 const NOON_PARIS = '2026-12-23T11:00:00Z';
@@ -39,7 +40,7 @@ describe('the road of one scanned product', () => {
     const { app, off, camera, appErrors } = await openScanApp(openApp, {
       answers: { [BISCUITS]: { product: { product_name_fr: 'Petit Beurre', brands: 'LU' } } },
     });
-    const inAWeek = await pageIsoDay(app.page, 7);
+    const inAWeek = await pageIsoDate(app.page, 7);
 
     await camera.open();
     expect(await camera.shell.tabBar.count()).toBe(0);

@@ -16,15 +16,6 @@ export interface StoredProduct {
   deletedAt?: string;
 }
 
-/** The local date `days` after today in the page's own time zone, as the app stores it. */
-export function pageIsoDate(page: Page, days: number): Promise<string> {
-  return page.evaluate((n) => {
-    const d = new Date();
-    d.setDate(d.getDate() + n);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  }, days);
-}
-
 export function product(id: string, fields: Partial<StoredProduct> = {}): StoredProduct {
   return {
     id,

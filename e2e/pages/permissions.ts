@@ -71,36 +71,6 @@ export function permissionRequests(page: Page): Promise<number> {
   );
 }
 
-/**
- * The instant at which the wall clock of `timeZone` reads `local` (YYYY-MM-DDTHH:MM:SS), so that a
- * test's times mean the same in every zone it runs in.
- */
-export function wallClock(timeZone: string, local: string): number {
-  const [date = '', time = '00:00:00'] = local.split('T');
-  const [y = 0, mo = 1, d = 1] = date.split('-').map(Number);
-  const [h = 0, mi = 0, s = 0] = time.split(':').map(Number);
-  const wanted = Date.UTC(y, mo - 1, d, h, mi, s);
-  const format = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
-  const readAsUtc = (instant: number) => {
-    const parts = Object.fromEntries(format.formatToParts(new Date(instant)).map((p) => [p.type, p.value]));
-    const n = (type: string) => Number(parts[type]);
-    return Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second'));
-  };
-  // Two corrections settle the zone's offset, daylight saving included.
-  let instant = wanted;
-  for (let i = 0; i < 2; i++) instant += wanted - readAsUtc(instant);
-  return instant;
-}
-
 /** The permissions screen ("Permissions & Arrière-plan"). */
 export class PermissionsPage extends PageModel {
   constructor(page: Page) {

@@ -5,35 +5,6 @@ import { ShellPage } from './shell';
 /** The tour out of the way, for tests that start on the scan home directly. */
 export const TOUR_SEEN = { kelvora_tutorial_seen_v8: 'true' };
 
-/** The date `days` after today in the page's own time zone, YYYY-MM-DD. */
-export function pageIsoDay(page: Page, days = 0): Promise<string> {
-  return page.evaluate((n) => {
-    const d = new Date();
-    d.setDate(d.getDate() + n);
-    const pad = (v: number) => String(v).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  }, days);
-}
-
-/** The calendar date of an instant in a named zone, YYYY-MM-DD, for storage seeded before the page runs. */
-export function isoDayInZone(instant: string | number | Date, timeZone: string, days = 0): string {
-  const local = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  })
-    .format(new Date(instant))
-    .split('-')
-    .map(Number);
-  const [year = 0, month = 1, day = 1] = local;
-  const shifted = new Date(Date.UTC(year, month - 1, day + days));
-  return shifted.toISOString().slice(0, 10);
-}
-
-/** DD/MM/YYYY, as the screens show a date. */
-export const displayDate = (iso: string) => iso.split('-').reverse().join('/');
-
 /** The scan tab's home view: the scanning cards and the manual add form. */
 export class ScanHomePage extends PageModel {
   readonly shell: ShellPage;
