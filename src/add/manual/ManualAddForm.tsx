@@ -7,6 +7,7 @@ import { categoryIcon } from '../../shell/categoryIcon';
 import { useNow } from '../../shell/useToday';
 import { entryCategory } from '../addUi.rules';
 import { CompactDatePicker } from '../datePicker/CompactDatePicker';
+import { QuantityStepper } from '../QuantityStepper';
 import { checkExpiry, MAX_NAME_LENGTH, nameAtLimit, nameIsOnlyBlanks } from './entryInput.rules';
 import {
   chooseCategory,
@@ -14,7 +15,6 @@ import {
   entryReady,
   pressSubmit,
   showMonth,
-  stepQuantity,
   typeBarcode,
   typeName,
 } from './manualForm';
@@ -29,8 +29,6 @@ export const MANUAL_TEXTS = {
   barcodePlaceholder: 'Ex: 3017620422003...',
   expiryLabel: 'Date de péremption',
   quantityLabel: 'Quantité',
-  less: 'Retirer une unité',
-  more: 'Ajouter une unité',
   submit: 'Ajouter au Frigo',
   submitted: 'Produit Ajouté !',
   nameCut: `Nom limité à ${MAX_NAME_LENGTH} caractères : la suite n'a pas été gardée.`,
@@ -189,27 +187,7 @@ export function ManualAddForm() {
         <span id={ids.quantity} className="field-label">
           {MANUAL_TEXTS.quantityLabel}
         </span>
-        <fieldset className="stepper bare-group" aria-labelledby={ids.quantity}>
-          <button
-            type="button"
-            className="stepper-button"
-            aria-label={MANUAL_TEXTS.less}
-            onClick={() => stepQuantity(ctx, -1)}
-          >
-            -
-          </button>
-          <output className="stepper-value" aria-labelledby={ids.quantity}>
-            {entry.quantity}
-          </output>
-          <button
-            type="button"
-            className="stepper-button"
-            aria-label={MANUAL_TEXTS.more}
-            onClick={() => stepQuantity(ctx, 1)}
-          >
-            +
-          </button>
-        </fieldset>
+        <QuantityStepper labelledBy={ids.quantity} />
       </div>
 
       <button

@@ -7,7 +7,8 @@ import { categoryIcon } from '../../shell/categoryIcon';
 import { useNow } from '../../shell/useToday';
 import { entryCategory } from '../addUi.rules';
 import { CompactDatePicker } from '../datePicker/CompactDatePicker';
-import { stepQuantity, typeName } from '../manual/manualForm';
+import { typeName } from '../manual/manualForm';
+import { QuantityStepper } from '../QuantityStepper';
 import { cancelScan, saveRecognized, showRecognizedMonth } from './singleScan';
 import './scan.css';
 
@@ -17,8 +18,6 @@ export const RECOGNIZED_TEXTS = {
   nameLabel: 'Nom du produit',
   namePlaceholder: 'Nom du produit...',
   quantityLabel: 'Quantité',
-  less: 'Retirer une unité',
-  more: 'Ajouter une unité',
   dateLabel: 'Date de péremption (cliquez sur une date pour valider)',
   cancel: 'Annuler le scan',
 };
@@ -68,27 +67,7 @@ export function RecognizedView() {
         <span id={ids.quantity} className="scan-label">
           {RECOGNIZED_TEXTS.quantityLabel}
         </span>
-        <fieldset className="scan-stepper" aria-labelledby={ids.quantity}>
-          <button
-            type="button"
-            className="scan-step"
-            aria-label={RECOGNIZED_TEXTS.less}
-            onClick={() => stepQuantity(ctx, -1)}
-          >
-            -
-          </button>
-          <output className="scan-step-value" aria-labelledby={ids.quantity}>
-            {entry.quantity}
-          </output>
-          <button
-            type="button"
-            className="scan-step"
-            aria-label={RECOGNIZED_TEXTS.more}
-            onClick={() => stepQuantity(ctx, 1)}
-          >
-            +
-          </button>
-        </fieldset>
+        <QuantityStepper labelledBy={ids.quantity} />
       </div>
 
       <div className="scan-field">
