@@ -61,6 +61,12 @@ describe('backup in the preferences', () => {
     await userEvent.click(within(confirm).getByRole('button', { name: 'Remplacer mes données' }));
     expect(ctx.shell.get().products.map((p) => p.name)).toEqual(['Lait <i>bio</i>']);
     expect(document.documentElement.dataset.theme).toBe('light');
+    // The imported stock is planned like any other: its reminders are on the phone.
+    await vi.waitFor(() =>
+      expect([...platform.notifications.pending.values()].map((n) => n.body).join(' ')).toContain(
+        'Lait <i>bio</i>',
+      ),
+    );
 
     await userEvent.click(screen.getByRole('button', { name: 'Annuler la dernière importation' }));
     expect(ctx.shell.get().products).toEqual([]);
