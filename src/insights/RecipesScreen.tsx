@@ -90,7 +90,7 @@ export function RecipesScreen() {
 
   return (
     <section className="insights recipes">
-      <div className="recipe-search">
+      <div className="search-field recipe-search">
         <Search size={18} aria-hidden="true" />
         <input
           type="text"

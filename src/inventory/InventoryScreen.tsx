@@ -94,7 +94,7 @@ export function InventoryScreen() {
         </ViewButton>
       </div>
 
-      <label className="inv-search">
+      <label className="search-field inv-search">
         <Search size={18} aria-hidden="true" />
         <input
           type="search"
