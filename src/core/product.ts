@@ -1,4 +1,4 @@
-import { type CategoryKey, guessCategory, isCategoryKey } from './categories';
+import { type CategoryKey, guessCategory } from './categories';
 import { isRecord } from './storedValue';
 
 /** One item of the household's stock, as stored under "local_products". */
@@ -43,10 +43,6 @@ export function categoryOf(product: Pick<Product, 'category'>): string {
 export function shownCategoryOf(product: Pick<Product, 'category' | 'name'>): CategoryKey | string {
   if (product.category) return product.category;
   return guessCategory(product.name);
-}
-
-export function knownCategoryOf(product: Pick<Product, 'category'>): CategoryKey {
-  return isCategoryKey(product.category) ? product.category : 'autre';
 }
 
 const optionalText = (v: unknown) => v === undefined || typeof v === 'string';

@@ -74,17 +74,3 @@ export function stackedOverlays(
     .sort((a, b) => overlayOrder(a.kind) - overlayOrder(b.kind))
     .map((overlay) => ({ overlay, level: overlayLevel(overlay.kind) }));
 }
-
-/** The overlay that lies on top: highest level, later in the stack on ties. */
-export function topOverlay(kinds: readonly OverlayKind[]): OverlayKind | undefined {
-  let top: OverlayKind | undefined;
-  for (const kind of kinds) {
-    if (
-      top === undefined ||
-      overlayLevel(kind) > overlayLevel(top) ||
-      (overlayLevel(kind) === overlayLevel(top) && overlayOrder(kind) > overlayOrder(top))
-    )
-      top = kind;
-  }
-  return top;
-}

@@ -1,5 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { closeOverlay, type OverlayKind, openOverlay, stackedOverlays, topOverlay } from './overlays.rules';
+import {
+  closeOverlay,
+  type OverlayKind,
+  openOverlay,
+  overlayLevel,
+  overlayOrder,
+  stackedOverlays,
+} from './overlays.rules';
+
+/** What the browser shows on top of the overlays drawn in stack order with their levels. */
+function topOverlay(kinds: readonly OverlayKind[]): OverlayKind | undefined {
+  const drawn = [...kinds].sort((a, b) => overlayOrder(a) - overlayOrder(b));
+  // A higher level wins; between equal levels the one drawn later lies on top.
+  return drawn.reduce<OverlayKind | undefined>(
+    (top, kind) => (top === undefined || overlayLevel(kind) >= overlayLevel(top) ? kind : top),
+    undefined,
+  );
+}
 
 describe('which overlay lies on top', () => {
   it.each<[OverlayKind[], OverlayKind]>([

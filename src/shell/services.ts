@@ -3,7 +3,7 @@ import { createProductStore, type ProductStore } from '../core/productStore';
 import { loadSettings, type Settings, saveSettings, themeOf } from '../core/settings';
 import { type LifetimeStats, loadStats, saveStats } from '../core/stats';
 import type { Platform } from '../platform/index';
-import { initialShellState, type ShellState } from './shellState.rules';
+import { initialShellState } from './shellState.rules';
 import { createShellStore, type ShellStore } from './shellStore';
 
 /** What every screen's actions work with: the platform, the product store and the shell state. */
@@ -53,8 +53,4 @@ export function countStats(ctx: AppContext, count: (stats: LifetimeStats) => Lif
   const next = count(ctx.shell.get().stats);
   saveStats(ctx.platform.store, ctx.platform.log, next);
   ctx.shell.update((s) => ({ ...s, stats: next }));
-}
-
-export function updateShell(ctx: AppContext, operation: (state: ShellState) => ShellState): void {
-  ctx.shell.update(operation);
 }
