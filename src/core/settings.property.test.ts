@@ -16,7 +16,8 @@ const extraMembers = fc
       fc
         .oneof(fc.constantFrom('__proto__', 'constructor', 'lang'), fc.string({ maxLength: 8 }))
         .filter((key) => !['notificationDays', 'notificationTime', 'addMode', 'theme'].includes(key)),
-      fc.jsonValue(),
+      // What JSON gives back: -0 is written as 0, so a stored member can only ever read as 0.
+      fc.jsonValue().map((value) => JSON.parse(JSON.stringify(value)) as unknown),
     ),
     { selector: ([key]) => key, maxLength: 3 },
   )
