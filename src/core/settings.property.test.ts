@@ -4,6 +4,9 @@ import { fakeLog } from '../platform/log/fake';
 import { fakeStore } from '../platform/storage/fake';
 import { loadSettings, parseSettings, type Settings, saveSettings } from './settings';
 
+/** Any value a stored JSON text can read as: -0, for one, is written as 0 and never reads back as -0. */
+const storedJson = fc.jsonValue().map((value) => JSON.parse(JSON.stringify(value)) as unknown);
+
 const anyText = fc.oneof(
   fc.string({ maxLength: 12 }),
   fc.constantFrom('', 'dark', 'light', '09:00', '<b>clair</b>', '\u202Edark', '__proto__'),
@@ -17,7 +20,7 @@ const extraMembers = fc
         .oneof(fc.constantFrom('__proto__', 'constructor', 'lang'), fc.string({ maxLength: 8 }))
         .filter((key) => !['notificationDays', 'notificationTime', 'addMode', 'theme'].includes(key)),
       // What JSON gives back: -0 is written as 0, so a stored member can only ever read as 0.
-      fc.jsonValue().map((value) => JSON.parse(JSON.stringify(value)) as unknown),
+      storedJson,
     ),
     { selector: ([key]) => key, maxLength: 3 },
   )
@@ -50,7 +53,7 @@ describe('settings', () => {
 
   it('parse to a record that reads back the same and complete, from any JSON', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), storedSettings), (raw) => {
+      fc.property(fc.oneof(storedJson, storedSettings), (raw) => {
         const once = parseSettings(raw).value;
         expect(parseSettings(JSON.parse(JSON.stringify(once)))).toEqual({ value: once, complete: true });
       }),

@@ -68,6 +68,9 @@ function apply(stats: LifetimeStats, s: Step): LifetimeStats {
 const entries = (map: Record<string, number>) => Object.entries(map);
 const sum = (map: Record<string, number>) => Object.values(map).reduce((a, b) => a + b, 0);
 
+/** Any value a stored JSON text can read as: -0, for one, is written as 0 and never reads back as -0. */
+const storedJson = fc.jsonValue().map((value) => JSON.parse(JSON.stringify(value)) as unknown);
+
 describe('lifetime statistics', () => {
   it('read back exactly what was saved, whatever the category keys', () => {
     fc.assert(
@@ -107,7 +110,7 @@ describe('lifetime statistics', () => {
 
   it('parse to a record that reads back the same and complete, from any JSON', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), storedStats), (raw) => {
+      fc.property(fc.oneof(storedJson, storedStats), (raw) => {
         const once = parseStats(raw).value;
         const twice = parseStats(JSON.parse(JSON.stringify(once)));
         expect(twice).toEqual({ value: once, complete: true });
