@@ -60,7 +60,6 @@ export function parseSettings(raw: unknown): Parsed<Settings> {
     if (typeof value === 'string') settings[field] = value;
     else if (value !== undefined) complete = false;
   }
-  if (typeof notificationTime === 'string' && notificationTime === '') settings.notificationTime = '';
   return { value: { ...raw, ...settings } as Settings, complete };
 }
 
