@@ -1,46 +1,24 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { newAppPage } from '../e2e/support/app';
 import { launchBrowser } from '../e2e/support/browser';
 import { msFigure, printTable, recordFigure } from './harness';
+import { serveAppBuild } from './support/builds';
 
 // Keystroke in the search field to the list painted, in Chromium, on the built app with 1k products.
 // The app is built and served here the way `npm run e2e` does it; nothing is asserted about speed.
 
-interface StartHelpers {
-  viteBuild(options: { outDir: string }): Promise<number>;
-  anyFreePort(): Promise<number>;
-  startPreview(
-    port: number,
-    options: { quiet: boolean; outDir: string },
-  ): Promise<{ child: ChildProcess; url: string }>;
-  stopProcess(child: ChildProcess | undefined): Promise<void>;
-}
-
-const ROOT = resolve(import.meta.dirname, '..');
-const outDir = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
-let helpers: StartHelpers;
-let server: ChildProcess | undefined;
+let built: Awaited<ReturnType<typeof serveAppBuild>> | undefined;
 let browser: Browser | undefined;
 
 beforeAll(async () => {
-  helpers = (await import(pathToFileURL(join(ROOT, 'scripts', 'start.mjs')).href)) as StartHelpers;
-  if ((await helpers.viteBuild({ outDir })) !== 0) throw new Error('vite build failed');
-  const { child, url } = await helpers.startPreview(await helpers.anyFreePort(), { quiet: true, outDir });
-  server = child;
-  process.env.E2E_BASE_URL = url;
+  built = await serveAppBuild();
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await helpers?.stopProcess(server);
-  rmSync(outDir, { recursive: true, force: true });
+  await built?.close();
 });
 
 const NAMES = [

@@ -1,8 +1,5 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -11,63 +8,46 @@ import { newAppPage } from '../e2e/support/app';
 import { launchBrowser } from '../e2e/support/browser';
 import { cameraState, hideBarcode, installFakeCamera, showBarcode } from '../e2e/support/fakeCamera';
 import { printTable, recordFigure } from './harness';
+import { serveAppBuild } from './support/builds';
 
 // Two numbers about the camera scanner, on the built app in Chromium with the fake camera:
 // - how many of the reader's frames (10 per second) pass between a barcode appearing in the picture and
 //   the code being handed over (the reader lets the camera go at that moment);
 // - the JavaScript loaded at start, with and without the decoder, which must come only with the camera.
 
-interface StartHelpers {
-  viteBuild(options: { outDir: string }): Promise<number>;
-  anyFreePort(): Promise<number>;
-  startPreview(
-    port: number,
-    options: { quiet: boolean; outDir: string },
-  ): Promise<{ child: ChildProcess; url: string }>;
-  stopProcess(child: ChildProcess | undefined): Promise<void>;
-}
-
-const ROOT = resolve(import.meta.dirname, '..');
-const outDir = mkdtempSync(join(tmpdir(), 'kelvora-bench-scan-'));
+let built: Awaited<ReturnType<typeof serveAppBuild>> | undefined;
 const FRAME_MS = 100;
 const NUTELLA = '3017620422003';
-let helpers: StartHelpers;
-let server: ChildProcess | undefined;
 let browser: Browser | undefined;
 
 beforeAll(async () => {
-  helpers = (await import(pathToFileURL(join(ROOT, 'scripts', 'start.mjs')).href)) as StartHelpers;
-  if ((await helpers.viteBuild({ outDir })) !== 0) throw new Error('vite build failed');
-  const { child, url } = await helpers.startPreview(await helpers.anyFreePort(), { quiet: true, outDir });
-  server = child;
-  process.env.E2E_BASE_URL = url;
+  built = await serveAppBuild();
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await helpers?.stopProcess(server);
-  rmSync(outDir, { recursive: true, force: true });
+  await built?.close();
 });
 
 const gzipKb = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length / 1024;
 const kb = (bytes: Buffer) => bytes.length / 1024;
 
 test('initial JavaScript with and without the decoder', () => {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const html = readFileSync(join(built?.dir ?? '', 'index.html'), 'utf8');
   const initial = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map(
     (m) => m[1] ?? '',
   );
-  const assets = readdirSync(join(outDir, 'assets'));
+  const assets = readdirSync(join(built?.dir ?? '', 'assets'));
   const decoderFile = assets.find((name) => /^decoder-.*\.js$/.test(name));
   const wasmFile = assets.find((name) => name.endsWith('.wasm'));
   expect(initial.length).toBeGreaterThan(0);
   expect(decoderFile).toBeDefined();
   expect(wasmFile).toBeDefined();
 
-  const initialBytes = Buffer.concat(initial.map((file) => readFileSync(join(outDir, file))));
-  const decoderBytes = readFileSync(join(outDir, 'assets', decoderFile ?? ''));
-  const wasmBytes = readFileSync(join(outDir, 'assets', wasmFile ?? ''));
+  const initialBytes = Buffer.concat(initial.map((file) => readFileSync(join(built?.dir ?? '', file))));
+  const decoderBytes = readFileSync(join(built?.dir ?? '', 'assets', decoderFile ?? ''));
+  const wasmBytes = readFileSync(join(built?.dir ?? '', 'assets', wasmFile ?? ''));
   // The decoder's code and the name of its WebAssembly appear only in the chunk loaded with the camera.
   expect(initialBytes.includes('prepareZXingModule')).toBe(false);
   expect(initialBytes.includes(wasmFile ?? '')).toBe(false);

@@ -83,3 +83,21 @@ export function initialScriptBytes(dir: string): { files: string[]; gzip: number
   }
   return { files, gzip, raw };
 }
+
+/**
+ * The built app, served on loopback for the benchmarks that drive it through the e2e page helpers
+ * (which read the address from E2E_BASE_URL). Close it when done.
+ */
+export async function serveAppBuild(): Promise<{ dir: string; url: string; close: () => Promise<void> }> {
+  const dir = await buildInto('app');
+  const server = await serve(dir);
+  process.env.E2E_BASE_URL = server.url;
+  return {
+    dir,
+    url: server.url,
+    close: async () => {
+      await server.close();
+      removeBuild(dir);
+    },
+  };
+}
