@@ -1,0 +1,270 @@
+import { MANUAL_BARCODE, type Product } from './product';
+import { isRecord } from './storedValue';
+
+/**
+ * A product as the household's database holds it: a document that two phones may change at the same
+ * time, offline, and that merges back into one value whatever order the copies meet in.
+ *
+ * - Each field is a register: the change made last (by the phone's clock, then the phone's id) wins.
+ * - The quantity is a counter: the quantity at creation plus, for each phone, the units it added and
+ *   the units it took away, each only ever growing. Two phones that each eat one of four yogurts leave
+ *   two, whichever syncs first.
+ * - Where the product is (in stock, in the history, gone for good) is one more register, which edits
+ *   never touch: a deletion stands against a concurrent edit, a later restore undoes it.
+ */
+export interface Stamp {
+  /** Milliseconds since 1970 on the phone that made the change. */
+  at: number;
+  /** The phone's id: breaks ties between changes made in the same millisecond. */
+  by: string;
+}
+
+export interface Register<T> extends Stamp {
+  value: T;
+}
+
+export type Place = { in: 'stock' } | { in: 'history'; deletedAt: string } | { in: 'gone' };
+
+export interface ProductDoc {
+  kind: 'product';
+  productId: string;
+  addedAt: string;
+  name: Register<string>;
+  barcode: Register<string>;
+  expiry: Register<string>;
+  category: Register<string | null>;
+  consumed: Register<boolean>;
+  base: Register<number>;
+  /** Units each phone added since creation (a duplicate merged in, the + button). */
+  added: Record<string, number>;
+  /** Units each phone took away (eaten one by one, the − button). */
+  taken: Record<string, number>;
+  place: Register<Place>;
+}
+
+/** Where a product sits in the phone's two stored lists. */
+export type LocalPlace = 'stock' | 'history';
+
+export const PRODUCT_DOC_PREFIX = 'product:';
+/** Longer texts than any product has are a sign of a document that is not ours. */
+export const MAX_DOC_TEXT = 2000;
+
+export const productDocId = (productId: string) => `${PRODUCT_DOC_PREFIX}${productId}`;
+
+function later<T>(a: Register<T>, b: Register<T>): Register<T> {
+  if (a.at !== b.at) return a.at > b.at ? a : b;
+  if (a.by !== b.by) return a.by > b.by ? a : b;
+  // The same phone in the same millisecond: any fixed order will do, as long as both sides pick the same.
+  return JSON.stringify(a.value) >= JSON.stringify(b.value) ? a : b;
+}
+
+function maxCounts(a: Record<string, number>, b: Record<string, number>): Record<string, number> {
+  const merged = new Map<string, number>(Object.entries(a));
+  for (const [phone, n] of Object.entries(b)) merged.set(phone, Math.max(merged.get(phone) ?? 0, n));
+  return Object.fromEntries([...merged].sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)));
+}
+
+/** Merges two copies of one product: commutative, associative and idempotent, so copies converge. */
+export function mergeProductDocs(a: ProductDoc, b: ProductDoc): ProductDoc {
+  return {
+    kind: 'product',
+    productId: a.productId,
+    addedAt: a.addedAt <= b.addedAt ? a.addedAt : b.addedAt,
+    name: later(a.name, b.name),
+    barcode: later(a.barcode, b.barcode),
+    expiry: later(a.expiry, b.expiry),
+    category: later(a.category, b.category),
+    consumed: later(a.consumed, b.consumed),
+    base: later(a.base, b.base),
+    added: maxCounts(a.added, b.added),
+    taken: maxCounts(a.taken, b.taken),
+    place: later(a.place, b.place),
+  };
+}
+
+const sum = (counts: Record<string, number>) => Object.values(counts).reduce((total, n) => total + n, 0);
+
+/** The quantity shown: never below one unit, as everywhere else in the app. */
+export function docQuantity(doc: ProductDoc): number {
+  return Math.max(1, doc.base.value + sum(doc.added) - sum(doc.taken));
+}
+
+/** The product the phone stores for a document, and in which list; nothing for one gone for good. */
+export function productOfDoc(doc: ProductDoc): { product: Product; place: LocalPlace } | null {
+  const place = doc.place.value;
+  if (place.in === 'gone') return null;
+  const product: Product = {
+    id: doc.productId,
+    name: doc.name.value,
+    barcode: doc.barcode.value,
+    expiry: doc.expiry.value,
+    consumed: doc.consumed.value,
+    ...(doc.category.value === null ? {} : { category: doc.category.value }),
+    quantity: docQuantity(doc),
+    addedAt: doc.addedAt,
+  };
+  if (place.in === 'history') product.deletedAt = place.deletedAt;
+  return { product, place: place.in };
+}
+
+export interface LocalState {
+  product: Product;
+  place: LocalPlace;
+}
+
+const localPlace = (state: LocalState): Place =>
+  state.place === 'history' ? { in: 'history', deletedAt: state.product.deletedAt ?? '' } : { in: 'stock' };
+
+const quantityOf = (product: Product) =>
+  typeof product.quantity === 'number' && Number.isFinite(product.quantity) && product.quantity >= 1
+    ? Math.floor(product.quantity)
+    : 1;
+
+/** The document of a product the household has never seen. */
+export function newProductDoc(state: LocalState, stamp: Stamp): ProductDoc {
+  const { product } = state;
+  const reg = <T>(value: T): Register<T> => ({ value, ...stamp });
+  return {
+    kind: 'product',
+    productId: product.id,
+    addedAt: product.addedAt,
+    name: reg(product.name),
+    barcode: reg(product.barcode || MANUAL_BARCODE),
+    expiry: reg(product.expiry),
+    category: reg(product.category ?? null),
+    consumed: reg(product.consumed),
+    base: reg(quantityOf(product)),
+    added: {},
+    taken: {},
+    place: reg(localPlace(state)),
+  };
+}
+
+function samePlace(a: Place, b: Place): boolean {
+  if (a.in !== b.in) return false;
+  return a.in !== 'history' || b.in !== 'history' || a.deletedAt === b.deletedAt;
+}
+
+/**
+ * Lays one phone's change of a product over its document: only what differs between the product as the
+ * phone had it before and after is stamped, so a field this phone did not touch keeps whatever another
+ * phone set. `after` null means the product left both lists (a history entry deleted for good).
+ */
+export function applyLocalChange(
+  doc: ProductDoc | undefined,
+  before: LocalState | undefined,
+  after: LocalState | null,
+  stamp: Stamp,
+): ProductDoc | undefined {
+  if (!doc) {
+    if (!after) return undefined;
+    return newProductDoc(after, stamp);
+  }
+  if (!after) {
+    if (doc.place.value.in === 'gone') return doc;
+    return {
+      ...doc,
+      place: { value: { in: 'gone' }, at: Math.max(stamp.at, doc.place.at + 1), by: stamp.by },
+    };
+  }
+  const next: ProductDoc = { ...doc };
+  // A change made after seeing a value wins over it, even when another phone's clock ran ahead.
+  const over = <T>(old: Register<T>): Stamp => ({ at: Math.max(stamp.at, old.at + 1), by: stamp.by });
+  const was = before?.product;
+  const now = after.product;
+  const set = <K extends 'name' | 'barcode' | 'expiry' | 'category' | 'consumed'>(
+    field: K,
+    value: ProductDoc[K]['value'],
+    old: ProductDoc[K]['value'] | undefined,
+  ) => {
+    if (was !== undefined && value === old) return;
+    if (was === undefined && value === doc[field].value) return;
+    (next[field] as Register<unknown>) = { value, ...over(doc[field] as Register<unknown>) };
+  };
+  set('name', now.name, was?.name);
+  set('barcode', now.barcode || MANUAL_BARCODE, was ? was.barcode || MANUAL_BARCODE : undefined);
+  set('expiry', now.expiry, was?.expiry);
+  set('category', now.category ?? null, was ? (was.category ?? null) : undefined);
+  set('consumed', now.consumed, was?.consumed);
+
+  const delta = quantityOf(now) - (was ? quantityOf(was) : docQuantity(doc));
+  if (delta > 0) next.added = { ...doc.added, [stamp.by]: (doc.added[stamp.by] ?? 0) + delta };
+  if (delta < 0) next.taken = { ...doc.taken, [stamp.by]: (doc.taken[stamp.by] ?? 0) - delta };
+
+  const placeNow = localPlace(after);
+  const placeBefore = before ? localPlace(before) : doc.place.value;
+  if (!samePlace(placeNow, placeBefore)) {
+    next.place = { value: placeNow, ...over(doc.place) };
+  }
+  return next;
+}
+
+// Reading documents that came from the server: anything may arrive there, so nothing is trusted.
+
+const isText = (v: unknown, max = MAX_DOC_TEXT): v is string => typeof v === 'string' && v.length <= max;
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function parseRegister<T>(raw: unknown, isValue: (v: unknown) => v is T): Register<T> | null {
+  if (!isRecord(raw) || !isTime(raw.at) || !isText(raw.by, 200) || !isValue(raw.value)) return null;
+  return { value: raw.value, at: raw.at, by: raw.by };
+}
+
+function parseCounts(raw: unknown): Record<string, number> | null {
+  if (!isRecord(raw)) return null;
+  const entries = Object.entries(raw);
+  if (entries.length > 1000) return null;
+  for (const [phone, n] of entries) {
+    if (phone.length > 200 || typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 1e9) return null;
+  }
+  return Object.fromEntries(entries) as Record<string, number>;
+}
+
+const isString = (v: unknown): v is string => isText(v);
+const isCategory = (v: unknown): v is string | null => v === null || isText(v, 100);
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+const isQuantity = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 1e9;
+const isPlace = (v: unknown): v is Place =>
+  isRecord(v) && (v.in === 'stock' || v.in === 'gone' || (v.in === 'history' && isText(v.deletedAt, 100)));
+
+/** A product document as stored, or null when it is not one this app could have written. */
+export function parseProductDoc(id: string, raw: unknown): ProductDoc | null {
+  if (!isRecord(raw) || raw.kind !== 'product') return null;
+  const { productId, addedAt } = raw;
+  if (!isText(productId, 200) || productId === '' || productDocId(productId) !== id) return null;
+  if (!isText(addedAt, 100)) return null;
+  const name = parseRegister(raw.name, isString);
+  const barcode = parseRegister(raw.barcode, isString);
+  const expiry = parseRegister(raw.expiry, isString);
+  const category = parseRegister(raw.category, isCategory);
+  const consumed = parseRegister(raw.consumed, isBoolean);
+  const base = parseRegister(raw.base, isQuantity);
+  const place = parseRegister(raw.place, isPlace);
+  const added = parseCounts(raw.added);
+  const taken = parseCounts(raw.taken);
+  if (!name || !barcode || !expiry || !category || !consumed || !base || !place || !added || !taken)
+    return null;
+  const cleanPlace: Place =
+    place.value.in === 'history'
+      ? { in: 'history', deletedAt: place.value.deletedAt }
+      : { in: place.value.in };
+  return {
+    kind: 'product',
+    productId,
+    addedAt,
+    name,
+    barcode,
+    expiry,
+    category,
+    consumed,
+    base,
+    added,
+    taken,
+    place: { ...place, value: cleanPlace },
+  };
+}
+
+/** Two documents with the same content, whatever order their members came in. */
+export function sameProductDoc(a: ProductDoc, b: ProductDoc): boolean {
+  return JSON.stringify(mergeProductDocs(a, a)) === JSON.stringify(mergeProductDocs(b, b));
+}

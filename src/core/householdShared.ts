@@ -1,0 +1,180 @@
+import type { CatalogEntry } from './barcodeCatalog';
+import type { Register } from './householdDoc';
+import { type LifetimeStats, parseStats, zeroStats } from './stats';
+import { isRecord } from './storedValue';
+
+/**
+ * The household's lifetime statistics: each phone counts into a document of its own (so no two phones
+ * ever write the same one), and the household's figure is the sum. A reset is one more document: the
+ * counters each phone had when it was asked, which the sum then leaves out.
+ */
+export interface PhoneStatsDoc {
+  kind: 'stats';
+  phoneId: string;
+  /** Only ever grows: every count this phone made since it joined, resets included. */
+  counts: LifetimeStats;
+}
+
+export interface StatsResetDoc {
+  kind: 'stats-reset';
+  reset: Register<Record<string, LifetimeStats>>;
+}
+
+export interface CatalogDoc {
+  kind: 'catalog';
+  barcode: string;
+  entry: Register<CatalogEntry>;
+}
+
+export const STATS_DOC_PREFIX = 'stats:';
+export const STATS_RESET_DOC_ID = 'stats-reset';
+export const CATALOG_DOC_PREFIX = 'catalog:';
+
+export const statsDocId = (phoneId: string) => `${STATS_DOC_PREFIX}${phoneId}`;
+export const catalogDocId = (barcode: string) => `${CATALOG_DOC_PREFIX}${barcode}`;
+
+type CountField = 'totalAdded' | 'totalConsumed' | 'totalExpired';
+type MapField = 'byCategoryConsumed' | 'byCategoryExpired';
+const TOTALS: readonly CountField[] = ['totalAdded', 'totalConsumed', 'totalExpired'];
+const MAPS: readonly MapField[] = ['byCategoryConsumed', 'byCategoryExpired'];
+
+const own = (counts: Record<string, number>, key: string) =>
+  Object.hasOwn(counts, key) ? (counts[key] ?? 0) : 0;
+
+/** Counter by counter, the larger: a phone's counts only grow, so the larger copy is the newer. */
+export function mergeCounts(a: LifetimeStats, b: LifetimeStats): LifetimeStats {
+  const merged = zeroStats();
+  for (const field of TOTALS) merged[field] = Math.max(a[field], b[field]);
+  for (const field of MAPS) {
+    const keys = [...new Set([...Object.keys(a[field]), ...Object.keys(b[field])])];
+    merged[field] = Object.fromEntries(
+      keys.map((key) => [key, Math.max(own(a[field], key), own(b[field], key))]),
+    );
+  }
+  return merged;
+}
+
+/** `stats` plus what grew between `before` and `after`; a counter that went down adds nothing. */
+export function addGrowth(stats: LifetimeStats, before: LifetimeStats, after: LifetimeStats): LifetimeStats {
+  const next: LifetimeStats = {
+    ...stats,
+    byCategoryConsumed: { ...stats.byCategoryConsumed },
+    byCategoryExpired: { ...stats.byCategoryExpired },
+  };
+  for (const field of TOTALS) next[field] += Math.max(0, after[field] - before[field]);
+  for (const field of MAPS) {
+    for (const [key, n] of Object.entries(after[field])) {
+      const grown = n - own(before[field], key);
+      if (grown > 0) next[field] = { ...next[field], [key]: own(next[field], key) + grown };
+    }
+  }
+  return next;
+}
+
+export function isZeroStats(stats: LifetimeStats): boolean {
+  return (
+    TOTALS.every((field) => stats[field] === 0) &&
+    MAPS.every((field) => Object.values(stats[field]).every((n) => n === 0))
+  );
+}
+
+/**
+ * The household's statistics as the dashboard shows them: the sum over the phones of what each counted
+ * since the last reset. Phones are taken in the order of their ids and categories in the order they come,
+ * so every phone shows the same maps in the same order.
+ */
+export function householdStats(
+  phones: readonly PhoneStatsDoc[],
+  reset: StatsResetDoc | undefined,
+): LifetimeStats {
+  const total = zeroStats();
+  const baselines = reset?.reset.value ?? {};
+  const sorted = [...phones].sort((a, b) => (a.phoneId < b.phoneId ? -1 : a.phoneId > b.phoneId ? 1 : 0));
+  for (const phone of sorted) {
+    const baseline = Object.hasOwn(baselines, phone.phoneId) ? baselines[phone.phoneId] : undefined;
+    const since = baseline ?? zeroStats();
+    for (const field of TOTALS) total[field] += Math.max(0, phone.counts[field] - since[field]);
+    for (const field of MAPS) {
+      for (const [key, n] of Object.entries(phone.counts[field])) {
+        const counted = Math.max(0, n - own(since[field], key));
+        if (counted > 0 || Object.hasOwn(total[field], key))
+          total[field] = { ...total[field], [key]: own(total[field], key) + counted };
+      }
+    }
+  }
+  return total;
+}
+
+/** The reset that zeroes every counter the household knows of now. */
+export function resetAll(phones: readonly PhoneStatsDoc[]): Record<string, LifetimeStats> {
+  return Object.fromEntries(phones.map((phone) => [phone.phoneId, phone.counts]));
+}
+
+function laterRegister<T>(a: Register<T>, b: Register<T>): Register<T> {
+  if (a.at !== b.at) return a.at > b.at ? a : b;
+  if (a.by !== b.by) return a.by > b.by ? a : b;
+  return JSON.stringify(a.value) >= JSON.stringify(b.value) ? a : b;
+}
+
+export function mergeResetDocs(a: StatsResetDoc, b: StatsResetDoc): StatsResetDoc {
+  return { kind: 'stats-reset', reset: laterRegister(a.reset, b.reset) };
+}
+
+export function mergeCatalogDocs(a: CatalogDoc, b: CatalogDoc): CatalogDoc {
+  return { kind: 'catalog', barcode: a.barcode, entry: laterRegister(a.entry, b.entry) };
+}
+
+export function mergePhoneStatsDocs(a: PhoneStatsDoc, b: PhoneStatsDoc): PhoneStatsDoc {
+  return { kind: 'stats', phoneId: a.phoneId, counts: mergeCounts(a.counts, b.counts) };
+}
+
+// Reading what came from the server.
+
+const isStamp = (raw: Record<string, unknown>) =>
+  typeof raw.at === 'number' && Number.isFinite(raw.at) && typeof raw.by === 'string' && raw.by.length <= 200;
+
+function parseCountsRecord(raw: unknown): LifetimeStats | null {
+  const parsed = parseStats(raw);
+  return parsed.complete && raw !== null ? parsed.value : null;
+}
+
+export function parsePhoneStatsDoc(id: string, raw: unknown): PhoneStatsDoc | null {
+  if (!isRecord(raw) || raw.kind !== 'stats' || typeof raw.phoneId !== 'string') return null;
+  if (statsDocId(raw.phoneId) !== id || raw.phoneId.length > 200) return null;
+  const counts = parseCountsRecord(raw.counts);
+  return counts ? { kind: 'stats', phoneId: raw.phoneId, counts } : null;
+}
+
+export function parseResetDoc(id: string, raw: unknown): StatsResetDoc | null {
+  if (id !== STATS_RESET_DOC_ID || !isRecord(raw) || raw.kind !== 'stats-reset') return null;
+  const reset = raw.reset;
+  if (!isRecord(reset) || !isStamp(reset) || !isRecord(reset.value)) return null;
+  const baselines: Array<[string, LifetimeStats]> = [];
+  for (const [phone, counts] of Object.entries(reset.value)) {
+    const parsed = parseCountsRecord(counts);
+    if (!parsed) return null;
+    baselines.push([phone, parsed]);
+  }
+  return {
+    kind: 'stats-reset',
+    reset: { value: Object.fromEntries(baselines), at: reset.at as number, by: reset.by as string },
+  };
+}
+
+export function parseCatalogDoc(id: string, raw: unknown): CatalogDoc | null {
+  if (!isRecord(raw) || raw.kind !== 'catalog' || typeof raw.barcode !== 'string') return null;
+  if (catalogDocId(raw.barcode) !== id || raw.barcode.length > 200) return null;
+  const entry = raw.entry;
+  if (!isRecord(entry) || !isStamp(entry) || !isRecord(entry.value)) return null;
+  const { name, category, updatedAt } = entry.value;
+  if (typeof name !== 'string' || name.length > 2000) return null;
+  if (category !== undefined && (typeof category !== 'string' || category.length > 100)) return null;
+  if (typeof updatedAt !== 'string' || updatedAt.length > 100) return null;
+  const value: CatalogEntry = { name, updatedAt };
+  if (category !== undefined) value.category = category;
+  return {
+    kind: 'catalog',
+    barcode: raw.barcode,
+    entry: { value, at: entry.at as number, by: entry.by as string },
+  };
+}

@@ -1,0 +1,84 @@
+import type { CatalogEntry } from '../core/barcodeCatalog';
+import { type ProductDoc, productOfDoc } from '../core/householdDoc';
+import {
+  type CatalogDoc,
+  householdStats,
+  type PhoneStatsDoc,
+  type StatsResetDoc,
+} from '../core/householdShared';
+import type { Product } from '../core/product';
+import type { LifetimeStats } from '../core/stats';
+
+/** What the household's documents say the phone should hold. */
+export interface HouseholdView {
+  stock: Map<string, Product>;
+  history: Map<string, Product>;
+  stats: LifetimeStats;
+  catalog: Map<string, CatalogEntry>;
+}
+
+type Doc = ProductDoc | PhoneStatsDoc | StatsResetDoc | CatalogDoc;
+
+export function viewOfDocs(docs: Iterable<Doc>): HouseholdView {
+  const stock = new Map<string, Product>();
+  const history = new Map<string, Product>();
+  const catalog = new Map<string, CatalogEntry>();
+  const phones: PhoneStatsDoc[] = [];
+  let reset: StatsResetDoc | undefined;
+  for (const doc of docs) {
+    if (doc.kind === 'product') {
+      const local = productOfDoc(doc);
+      if (local) (local.place === 'stock' ? stock : history).set(local.product.id, local.product);
+    } else if (doc.kind === 'stats') phones.push(doc);
+    else if (doc.kind === 'stats-reset') reset = doc;
+    else catalog.set(doc.barcode, doc.entry.value);
+  }
+  return { stock, history, stats: householdStats(phones, reset), catalog };
+}
+
+const FIELDS = ['id', 'name', 'barcode', 'expiry', 'consumed', 'category', 'quantity', 'addedAt'] as const;
+
+/** The same product as far as the household shares it (fields of the app's own, not extra members). */
+export function sameSharedProduct(a: Product, b: Product, withDeletedAt: boolean): boolean {
+  for (const field of FIELDS) if (a[field] !== b[field]) return false;
+  return !withDeletedAt || a.deletedAt === b.deletedAt;
+}
+
+const byNewest = (field: 'addedAt' | 'deletedAt') => (a: Product, b: Product) => {
+  const x = a[field] ?? '';
+  const y = b[field] ?? '';
+  return x < y ? 1 : x > y ? -1 : 0;
+};
+
+/**
+ * The list the phone should store: its own order kept for the products it has (and their very objects
+ * when nothing shared changed), the newcomers in front, newest first. Returns `current` itself when
+ * nothing differs, so that nobody downstream sees a change.
+ */
+export function arrangeLike(
+  current: readonly Product[],
+  wanted: ReadonlyMap<string, Product>,
+  newest: 'addedAt' | 'deletedAt',
+): Product[] {
+  const seen = new Set<string>();
+  const kept: Product[] = [];
+  let differs = false;
+  const history = newest === 'deletedAt';
+  for (const product of current) {
+    const target = wanted.get(product.id);
+    if (!target || seen.has(product.id)) {
+      differs = true;
+      continue;
+    }
+    seen.add(product.id);
+    if (sameSharedProduct(product, target, history)) kept.push(product);
+    else {
+      kept.push(target);
+      differs = true;
+    }
+  }
+  const newcomers = [...wanted.values()].filter((product) => !seen.has(product.id));
+  if (newcomers.length === 0 && !differs) return current as Product[];
+  newcomers.sort(byNewest(newest));
+  return [...newcomers, ...kept];
+}

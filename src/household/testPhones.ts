@@ -1,0 +1,174 @@
+// Phones for the household tests: each is a whole app context on fake storage, with a real PouchDB
+// replica in memory, syncing with a real server on loopback. Time is set by the test; timers are real.
+import '../platform/sync/nodeGlobals';
+import type { HouseholdConfig } from '../core/householdConfig';
+import type { NewProduct, Product } from '../core/product';
+import { recordAdded, recordConsumed } from '../core/stats';
+import type { Clock } from '../platform/clock/index';
+import { type FakePlatform, fakePlatform } from '../platform/fake';
+import { memorySync } from '../platform/sync/fake';
+import type { Sync } from '../platform/sync/index';
+import { type AppContext, countStats, createAppContext } from '../shell/services';
+import { type HouseholdLink, type NetworkState, startHouseholdLink } from './householdLink';
+
+export interface TestPhone {
+  name: string;
+  platform: FakePlatform;
+  ctx: AppContext;
+  clock: Clock & { at(ms: number): void };
+  sync: Sync;
+  replicaName: string;
+  network: NetworkState & { set(online: boolean): void };
+  config: HouseholdConfig;
+  link: HouseholdLink | null;
+}
+
+/**
+ * Real timers, and a "now" that runs with real time from where the test sets it (and never gives the same
+ * millisecond twice), so that "which change came last" is the test's to decide.
+ */
+function steppedClock(start: number): Clock & { at(ms: number): void } {
+  let base = start;
+  let since = Date.now();
+  let last = start - 1;
+  return {
+    now: () => {
+      last = Math.max(last + 1, base + (Date.now() - since));
+      return last;
+    },
+    at: (ms) => {
+      base = ms;
+      since = Date.now();
+      last = ms - 1;
+    },
+    setTimeout: (run, ms) => setTimeout(run, ms) as unknown as number,
+    clearTimeout: (handle) => clearTimeout(handle as unknown as ReturnType<typeof setTimeout>),
+  };
+}
+
+function switchableNetwork(): TestPhone['network'] {
+  let online = true;
+  const listeners = new Set<() => void>();
+  return {
+    online: () => online,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(value) {
+      online = value;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+const sync = memorySync();
+
+export function newPhone(
+  name: string,
+  serverUrl: string,
+  member: { username: string; password: string },
+  storage: Record<string, string> = {},
+): TestPhone {
+  const platform = fakePlatform({ storage, now: Date.UTC(2026, 4, 1, 9) });
+  const clock = steppedClock(Date.UTC(2026, 4, 1, 9));
+  // Each phone draws its own ids: two phones adding at the same moment must not make the same product.
+  let seed = [...name].reduce((n, c) => n * 31 + c.charCodeAt(0), 7) % 2147483647;
+  const random = () => {
+    seed = (seed * 16807) % 2147483647;
+    return (seed - 1) / 2147483646;
+  };
+  const withClock: FakePlatform = { ...platform, random, clock: { ...platform.clock, ...clock } };
+  const ctx = createAppContext(withClock);
+  ctx.shell.update((s) => ({
+    ...s,
+    products: ctx.products.loadProducts(),
+    deletedProducts: ctx.products.loadDeletedProducts(),
+  }));
+  return {
+    name,
+    platform: withClock,
+    ctx,
+    clock,
+    sync,
+    replicaName: sync.phoneReplicaName(name),
+    network: switchableNetwork(),
+    config: { serverUrl, username: member.username, password: member.password, phoneId: `phone-${name}` },
+    link: null,
+  };
+}
+
+export function connect(
+  phone: TestPhone,
+  opts: { joining?: boolean; maxRetryMs?: number } = {},
+): HouseholdLink {
+  phone.link = startHouseholdLink(phone.ctx, {
+    sync: phone.sync,
+    config: phone.config,
+    replicaName: phone.replicaName,
+    maxRetryMs: opts.maxRetryMs ?? 300,
+    batchMs: 5,
+    network: phone.network,
+    joining: opts.joining ?? false,
+  });
+  return phone.link;
+}
+
+// The callers' orders, as the screens do them: a change to a product is shown first and stored second;
+// a creation is stored first.
+
+export function add(phone: TestPhone, fields: Partial<NewProduct> & { name: string }): Product {
+  const product = phone.ctx.products.addProduct({
+    barcode: 'MANUAL',
+    expiry: '2026-05-12',
+    consumed: false,
+    category: 'laitier',
+    quantity: 1,
+    ...fields,
+  });
+  countStats(phone.ctx, (stats) => recordAdded(stats, product.quantity));
+  phone.ctx.shell.update((s) => ({ ...s, products: [product, ...s.products] }));
+  return product;
+}
+
+export function edit(phone: TestPhone, id: string, changes: Partial<Product>): void {
+  phone.ctx.shell.update((s) => ({
+    ...s,
+    products: s.products.map((p) => (p.id === id ? { ...p, ...changes } : p)),
+  }));
+  phone.ctx.products.updateProduct(id, changes);
+}
+
+/** "Eat one": one unit less (or eaten when it was the last), counted in the statistics. */
+export function eatOne(phone: TestPhone, id: string): void {
+  const product = phone.ctx.shell.get().products.find((p) => p.id === id);
+  if (!product) throw new Error(`${phone.name} has no product ${id}`);
+  countStats(phone.ctx, (stats) => recordConsumed(stats, product.category, 1));
+  const quantity = product.quantity ?? 1;
+  edit(phone, id, quantity > 1 ? { quantity: quantity - 1 } : { consumed: true });
+}
+
+export function remove(phone: TestPhone, id: string): void {
+  phone.ctx.shell.update((s) => ({ ...s, products: s.products.filter((p) => p.id !== id) }));
+  phone.ctx.products.deleteProduct(id);
+  const deletedProducts = phone.ctx.products.loadDeletedProducts();
+  phone.ctx.shell.update((s) => ({ ...s, deletedProducts }));
+}
+
+export const stock = (phone: TestPhone) => phone.ctx.shell.get().products;
+export const stored = (phone: TestPhone, key: string) => JSON.parse(phone.platform.store.get(key) ?? 'null');
+
+/** Waits until `check` holds (a replication round trip on loopback takes a few tens of ms). */
+export async function eventually<T>(check: () => T, timeoutMs = 8000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      return check();
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() > deadline) throw last;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -1,0 +1,124 @@
+import type {
+  Replica,
+  ReplicaDoc,
+  ReplicationEvent,
+  ReplicationOptions,
+  ServerCheck,
+  Sync,
+  SyncTarget,
+  WriteResult,
+} from './index';
+
+type PouchStatic = PouchDB.Static;
+
+const toDoc = (doc: unknown) => doc as ReplicaDoc;
+
+/** The Authorization header of a target: credentials never go into an address. */
+export function basicAuth(target: SyncTarget): string {
+  const text = `${target.credentials.username}:${target.credentials.password}`;
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return `Basic ${btoa(binary)}`;
+}
+
+function replica(PouchDB: PouchStatic, name: string, adapter: string): Replica {
+  const db = new PouchDB(name, { adapter, auto_compaction: true });
+  return {
+    async allDocs() {
+      const result = await db.allDocs({ include_docs: true, conflicts: true });
+      return result.rows.flatMap((row) => (row.doc ? [toDoc(row.doc)] : []));
+    },
+    async get(id) {
+      try {
+        return toDoc(await db.get(id, { conflicts: true }));
+      } catch (error) {
+        if ((error as { status?: number }).status === 404) return null;
+        throw error;
+      }
+    },
+    async getRevisions(id, revs) {
+      if (revs.length === 0) return [];
+      const found = await db.get(id, { open_revs: [...revs] });
+      return found.flatMap((entry) => (entry.ok ? [toDoc(entry.ok)] : []));
+    },
+    async bulkWrite(docs) {
+      const results = await db.bulkDocs(docs.map((doc) => ({ ...doc })));
+      return results.map((result): WriteResult => {
+        if (result.ok) return { id: result.id ?? '', ok: true, ...(result.rev ? { rev: result.rev } : {}) };
+        return { id: result.id ?? '', ok: false, error: result.name ?? 'error' };
+      });
+    },
+    watch(onChange) {
+      const feed = db.changes({ live: true, since: 'now', include_docs: true, conflicts: true });
+      feed.on('change', (change) => {
+        const doc = (change as { doc?: unknown } | undefined)?.doc;
+        if (doc) onChange(toDoc(doc));
+      });
+      // A closed replica ends its feed with an error; nothing more will come from it.
+      feed.on('error', () => {});
+      return () => feed.cancel();
+    },
+    replicate(target: SyncTarget, options: ReplicationOptions, onEvent: (event: ReplicationEvent) => void) {
+      const remote = new PouchDB(target.url, {
+        skip_setup: true,
+        // Through the header, so the password is in no address, log line or error message.
+        fetch: (url: string, init: RequestInit & { headers: Headers }) => {
+          init.headers.set('Authorization', basicAuth(target));
+          return fetch(url, { ...init, credentials: 'omit' });
+        },
+      });
+      const sync = db.sync(remote, {
+        live: true,
+        retry: true,
+        back_off_function: (delay: number) => (delay === 0 ? 500 : Math.min(delay * 2, options.maxRetryMs)),
+      });
+      sync.on('active', () => onEvent({ type: 'active' }));
+      sync.on('paused', (error) =>
+        onEvent(error ? { type: 'paused', error: error as { status?: number } } : { type: 'paused' }),
+      );
+      sync.on('error', (error) => onEvent({ type: 'error', error: error as { status?: number } }));
+      sync.on('denied', (error) => onEvent({ type: 'denied', id: (error as { id?: string }).id }));
+      return {
+        cancel() {
+          sync.cancel();
+          void remote.close().catch(() => {});
+        },
+      };
+    },
+    close: () => db.close(),
+    destroy: async () => {
+      await db.destroy();
+    },
+  } satisfies Replica;
+}
+
+async function checkServer(target: SyncTarget): Promise<ServerCheck> {
+  let response: Response;
+  try {
+    response = await fetch(`${target.url}/`, {
+      headers: { Accept: 'application/json', Authorization: basicAuth(target) },
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+  } catch {
+    return 'unreachable';
+  }
+  if (response.status === 401 || response.status === 403) return 'unauthorized';
+  if (response.status === 404) return 'missing';
+  if (!response.ok) return 'unreachable';
+  try {
+    const body = (await response.json()) as { db_name?: unknown };
+    return typeof body.db_name === 'string' ? 'ok' : 'unreachable';
+  } catch {
+    return 'unreachable';
+  }
+}
+
+/** The sync port over PouchDB, with the replica kept by `adapter` (IndexedDB, or memory in tests). */
+export function pouchSync(PouchDB: PouchStatic, adapter: string): Sync {
+  return {
+    openReplica: (name) => replica(PouchDB, name, adapter),
+    checkServer,
+  } satisfies Sync;
+}
