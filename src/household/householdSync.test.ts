@@ -188,12 +188,7 @@ describe('changes made on both phones offline, then synced', () => {
     // The app is closed with the change in its replica only.
     await a.link?.stop();
     expect(names(b)).toEqual(['Lait 2026-05-12 ×1']);
-    const reopened = newPhone(
-      'a',
-      a.config.serverUrl,
-      MEMBERS[0],
-      Object.fromEntries(a.platform.store.data),
-    );
+    const reopened = newPhone('a', a.config.serverUrl, MEMBERS[0], Object.fromEntries(a.platform.store.data));
     reopened.replicaName = a.replicaName;
     reopened.config = a.config;
     phones.push(reopened);
