@@ -1,6 +1,6 @@
 import type { Product } from '../core/product';
+import type { AppContext } from '../shell/AppContext';
 import { findOverlay } from '../shell/overlays.rules';
-import type { AppContext } from '../shell/services';
 import { openCategoryPicker } from '../shell/sheetRequests';
 import { withOverlay, withoutOverlay } from '../shell/shellState.rules';
 import { removeProduct, toggleConsumed } from './cardActions';
