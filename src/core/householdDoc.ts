@@ -69,7 +69,7 @@ export function mergeProductDocs(a: ProductDoc, b: ProductDoc): ProductDoc {
   return {
     kind: 'product',
     productId: a.productId,
-    addedAt: a.addedAt <= b.addedAt ? a.addedAt : b.addedAt,
+    addedAt: [a.addedAt, b.addedAt].sort()[0] ?? a.addedAt,
     name: later(a.name, b.name),
     barcode: later(a.barcode, b.barcode),
     expiry: later(a.expiry, b.expiry),

@@ -6,7 +6,7 @@ import type { Product } from '../core/product';
 import { type LifetimeStats, saveStats } from '../core/stats';
 import { writeStored } from '../core/storedValue';
 import type { Replica, ReplicationEvent, Sync } from '../platform/sync/index';
-import type { AppContext } from '../shell/services';
+import type { AppContext } from '../shell/AppContext';
 import type { ShellState } from '../shell/shellState.rules';
 import { createHouseholdEngine, type ProductChange } from './householdEngine';
 import { arrangeLike, type HouseholdView } from './householdView.rules';

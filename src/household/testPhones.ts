@@ -1,6 +1,7 @@
 // Phones for the household tests: each is a whole app context on fake storage, with a real PouchDB
 // replica in memory, syncing with a real server on loopback. Time is set by the test; timers are real.
 import '../platform/sync/nodeGlobals';
+import { createAppContext } from '../app/createAppContext';
 import type { HouseholdConfig } from '../core/householdConfig';
 import type { NewProduct, Product } from '../core/product';
 import { recordAdded, recordConsumed } from '../core/stats';
@@ -8,7 +9,8 @@ import type { Clock } from '../platform/clock/index';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { memorySync } from '../platform/sync/fake';
 import type { Sync } from '../platform/sync/index';
-import { type AppContext, countStats, createAppContext } from '../shell/services';
+import type { AppContext } from '../shell/AppContext';
+import { countStats } from '../shell/services';
 import { type HouseholdLink, type NetworkState, startHouseholdLink } from './householdLink';
 
 export interface TestPhone {
