@@ -4,10 +4,18 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { openFoodFactsHost } from './src/platform/http/index.ts';
 
 /**
- * The built app may load code, styles and data only from itself, talk only to the product-lookup host,
- * and compile only the barcode decoder's wasm. Development builds go without it: their hot reload runs
- * inline scripts.
+ * The built app may load code, styles and data only from itself, talk only to the product-lookup host
+ * and to the household's own server, and compile only the barcode decoder's wasm. Development builds go
+ * without it: their hot reload runs inline scripts.
+ *
+ * The household's server is chosen at run time, so the policy cannot be written at build time alone: a
+ * small script at the very top of the page, which runs before any policy is in force, reads the stored
+ * household address, keeps only its origin (https, or plain http on this device's loopback), and writes
+ * the policy with that origin added. Nothing else is ever allowed; a phone that joins a new server
+ * reloads once to have it allowed.
  */
+export const HOUSEHOLD_ORIGIN_SLOT = '%HOUSEHOLD_ORIGIN%';
+
 function contentSecurityPolicy(lookupHost: string): Plugin {
   const policy = [
     "default-src 'self'",
@@ -17,7 +25,7 @@ function contentSecurityPolicy(lookupHost: string): Plugin {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob: mediastream:",
-    `connect-src 'self' ${new URL(lookupHost).origin}`,
+    `connect-src 'self' ${new URL(lookupHost).origin}${HOUSEHOLD_ORIGIN_SLOT}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -27,14 +35,35 @@ function contentSecurityPolicy(lookupHost: string): Plugin {
   return {
     name: 'kelvora-content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
-      },
-    ],
+    // Right after the charset declaration, which must stay within the page's first bytes, and before
+    // anything the page loads.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<meta charset="UTF-8" \/>/,
+          (charset) => `${charset}\n    <script>${policyScript(policy)}</script>`,
+        ),
+    },
   };
+}
+
+/** The start-up script that writes the policy; it must not throw, and it never lets through more than an origin. */
+function policyScript(policy: string): string {
+  const allowed = `(function () {
+  var extra = '';
+  try {
+    var stored = JSON.parse(localStorage.getItem('kelvora_household') || 'null');
+    var url = new URL(stored.serverUrl);
+    var loopback = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
+    if (url.protocol === 'https:' || (url.protocol === 'http:' && loopback)) extra = ' ' + url.origin;
+  } catch (e) {}
+  var meta = document.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = ${JSON.stringify(policy)}.replace(${JSON.stringify(HOUSEHOLD_ORIGIN_SLOT)}, extra);
+  document.head.prepend(meta);
+})();`;
+  return allowed;
 }
 
 // `vite build --mode phone` builds for the Capacitor shell, which serves the files from the app package:

@@ -1,5 +1,7 @@
 import { Suspense, useEffect, useMemo, useRef } from 'react';
 import { ScanTab } from '../add/scan/ScanTab';
+import { HouseholdMark } from '../household/HouseholdMark';
+import { householdSession } from '../household/householdSession';
 import type { Platform } from '../platform/index';
 import { startReminderLinks } from '../reminders/reminderLinks';
 import { type AppContext, AppContextHolder, useApp, useShell } from '../shell/AppContext';
@@ -10,6 +12,7 @@ import { bottomBarShown } from '../shell/shellState.rules';
 import { TabBar } from '../shell/TabBar';
 import { type TabId, tabTitle } from '../shell/tabs';
 import { createAppContext } from './createAppContext';
+import { acceptInvitation } from './householdStart';
 import {
   CalendarScreen,
   DashboardScreen,
@@ -32,6 +35,9 @@ export function AppShell({ platform, context }: { platform: Platform; context?: 
     started.current = true;
     // The reminder links listen before start-up, so the arrival of the stored stock replans.
     runStartup(ctx, startReminderLinks(ctx));
+    // After the stored lists are in the shell state: the household link compares them with its replica.
+    void householdSession(ctx).start();
+    acceptInvitation(ctx);
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
     idle(() => void preloadScreens());
   }, [ctx]);
@@ -52,7 +58,9 @@ function Frame() {
   return (
     <>
       <div className={showBar ? 'app-frame' : 'app-frame app-frame-full'}>
-        {title !== null && <Header title={title} onOpenSettings={() => openPreferences(ctx)} />}
+        {title !== null && (
+          <Header title={title} onOpenSettings={() => openPreferences(ctx)} mark={<HouseholdMark />} />
+        )}
         <main className="app-content" data-active-tab={activeTab}>
           <Suspense fallback={null}>
             <TabContent tab={activeTab} />

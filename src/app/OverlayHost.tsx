@@ -7,6 +7,7 @@ import { OptionSheet } from '../shell/OptionSheet';
 import { stackedOverlays } from '../shell/overlays.rules';
 import type { AppOverlay } from './appState.rules';
 import {
+  HouseholdSection,
   InsightsOverlayView,
   InventoryOverlayView,
   PreferencesPanel,
@@ -39,7 +40,7 @@ function renderOverlay(overlay: AppOverlay): ReactNode {
     case 'option-sheet':
       return <OptionSheet request={overlay.request} />;
     case 'preferences':
-      return <PreferencesPanel />;
+      return <PreferencesPanel household={<HouseholdSection />} />;
     case 'tour':
       return <TourPanel step={overlay.step} />;
     case 'expired-dialog':

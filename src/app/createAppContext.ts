@@ -2,10 +2,12 @@ import { learnBarcode } from '../core/barcodeCatalog';
 import { createProductStore } from '../core/productStore';
 import { loadSettings } from '../core/settings';
 import { loadStats } from '../core/stats';
+import { attachHouseholdSession, createHouseholdSession } from '../household/householdSession';
 import type { Platform } from '../platform/index';
 import type { AppContext } from '../shell/AppContext';
 import { createShellStore } from '../shell/shellStore';
 import { initialAppState } from './appState.rules';
+import { browserHouseholdDeps } from './householdStart';
 
 export function createAppContext(platform: Platform, tipIndex: (now: Date) => number = () => 0): AppContext {
   const { store, log, clock } = platform;
@@ -23,5 +25,7 @@ export function createAppContext(platform: Platform, tipIndex: (now: Date) => nu
     ...platform,
     learnBarcode: (barcode, name, category) => learnBarcode(platform, barcode, name, category),
   });
-  return { platform, shell, products };
+  const ctx: AppContext = { platform, shell, products };
+  attachHouseholdSession(ctx, createHouseholdSession(ctx, browserHouseholdDeps()));
+  return ctx;
 }

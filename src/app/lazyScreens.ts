@@ -13,6 +13,7 @@ const modules = {
   dashboard: () => import('../insights/DashboardScreen'),
   insightsOverlays: () => import('../insights/InsightsOverlays'),
   preferences: () => import('../prefs/PreferencesPanel'),
+  household: () => import('../household/HouseholdSection'),
   remindersOverlays: () => import('../reminders/RemindersOverlays'),
 };
 
@@ -28,6 +29,9 @@ export const InsightsOverlayView = lazy(() =>
 );
 export const PreferencesPanel = lazy(() =>
   modules.preferences().then((m) => ({ default: m.PreferencesPanel })),
+);
+export const HouseholdSection = lazy(() =>
+  modules.household().then((m) => ({ default: m.HouseholdSection })),
 );
 export const RemindersOverlayView = lazy(() =>
   modules.remindersOverlays().then((m) => ({ default: m.RemindersOverlayView })),

@@ -17,21 +17,26 @@ export interface HouseholdConfig {
   password: string;
   /** This phone's id within the household; its statistics are counted under it. */
   phoneId: string;
+  /** Set until the server has accepted the credentials once: the join is still being checked. */
+  joining?: boolean;
 }
 
 export function parseHouseholdConfig(raw: unknown): Parsed<HouseholdConfig | null> {
   if (raw === null) return { value: null, complete: true };
   if (!isRecord(raw)) return { value: null, complete: false };
-  const { serverUrl, username, password, phoneId } = raw;
+  const { serverUrl, username, password, phoneId, joining } = raw;
   if (
     typeof serverUrl !== 'string' ||
     typeof username !== 'string' ||
     typeof password !== 'string' ||
     typeof phoneId !== 'string' ||
-    phoneId === ''
+    phoneId === '' ||
+    (joining !== undefined && typeof joining !== 'boolean')
   )
     return { value: null, complete: false };
-  return { value: { serverUrl, username, password, phoneId }, complete: true };
+  const config: HouseholdConfig = { serverUrl, username, password, phoneId };
+  if (joining) config.joining = true;
+  return { value: config, complete: true };
 }
 
 export function loadHouseholdConfig(store: KeyValueStore, log: Log): HouseholdConfig | null {

@@ -2,6 +2,7 @@ import { DatabaseBackup, Download, Undo2, Upload } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { hasImportToUndo } from '../core/backup';
 import { isoToDisplayDate, toIsoDate } from '../core/dates';
+import { householdJoined } from '../core/householdConfig';
 import { useApp } from '../shell/AppContext';
 import {
   BACKUP_TEXTS,
@@ -92,6 +93,9 @@ export function BackupSection() {
             </ul>
           )}
           <p className="prefs-backup-warning">{BACKUP_TEXTS.replaceWarning}</p>
+          {householdJoined(ctx.platform.store) && (
+            <p className="prefs-backup-warning">{BACKUP_TEXTS.householdWarning}</p>
+          )}
           <div className="prefs-backup-buttons">
             <button type="button" className="button neutral" onClick={() => setPending(null)}>
               {BACKUP_TEXTS.cancel}

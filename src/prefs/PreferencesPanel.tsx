@@ -1,4 +1,5 @@
 import { GraduationCap, Moon, Sun } from 'lucide-react';
+import { type ReactNode, Suspense } from 'react';
 import { reminderTime, toggleNotificationDay } from '../core/settings';
 import { openPermissionScreen, PermissionsIcon } from '../reminders/permissions';
 import { useApp, useShell } from '../shell/AppContext';
@@ -37,8 +38,11 @@ export const REMINDER_DAY_CHOICES = [0, 1, 2, 3, 5, 7, 10, 15, 30] as const;
 
 export const dayChipLabel = (day: number) => (day === 0 ? 'Jour J' : `J-${day}`);
 
-/** The settings panel; every control acts at once, there is nothing to save. */
-export function PreferencesPanel() {
+/**
+ * The settings panel; every control acts at once, there is nothing to save. `household` is the shared
+ * household's section, which the app hands in (the panel does not know that feature).
+ */
+export function PreferencesPanel({ household }: { household?: ReactNode }) {
   const ctx = useApp();
   const theme = useShell((s) => s.settings.theme);
   const time = useShell((s) => reminderTime(s.settings));
@@ -113,6 +117,8 @@ export function PreferencesPanel() {
           })}
         </fieldset>
       </section>
+
+      {household && <Suspense fallback={null}>{household}</Suspense>}
 
       <BackupSection />
 

@@ -36,6 +36,8 @@ export const BACKUP_TEXTS = {
   confirm: 'Remplacer mes données',
   cancel: 'Annuler',
   replaceWarning: 'Elle remplacera toutes les données actuelles de l’application.',
+  householdWarning:
+    'Ce téléphone fait partie d’un foyer partagé : elle remplacera aussi le stock du foyer, sur tous ses téléphones. L’annulation le rendra à tous.',
   summary: (s: BackupSummary, exportedOn: string) =>
     `Sauvegarde du ${exportedOn} : ${plural(s.products, 'produit')}, ${plural(
       s.deletedProducts,

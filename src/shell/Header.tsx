@@ -1,4 +1,5 @@
 import { Settings as Gear } from 'lucide-react';
+import type { ReactNode } from 'react';
 
 export const SETTINGS_LABEL = 'Paramètres';
 
@@ -22,13 +23,24 @@ export function SettingsButton({
   );
 }
 
-/** The header of the calendar, recipes and statistics tabs; the empty right slot keeps the title centred. */
-export function Header({ title, onOpenSettings }: { title: string; onOpenSettings: () => void }) {
+/**
+ * The header of the calendar, recipes and statistics tabs. The right slot holds `mark` (the app's status
+ * signs) or stays empty, keeping the title centred.
+ */
+export function Header({
+  title,
+  onOpenSettings,
+  mark,
+}: {
+  title: string;
+  onOpenSettings: () => void;
+  mark?: ReactNode;
+}) {
   return (
     <header className="app-header">
       <SettingsButton onOpen={onOpenSettings} />
       <h1 className="app-header-title">{title}</h1>
-      <span className="app-header-slot" aria-hidden="true" />
+      <span className="app-header-slot">{mark}</span>
     </header>
   );
 }
