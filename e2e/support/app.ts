@@ -22,6 +22,8 @@ export interface AppPageOptions {
   path?: string;
   /** Anything else for `browser.newContext`; wins over the defaults above. */
   contextOptions?: BrowserContextOptions;
+  /** Loopback origins the page may reach besides the app's own (a household server started by the test). */
+  allowOrigins?: readonly string[];
 }
 
 export interface AppPage {
@@ -67,7 +69,8 @@ export async function newAppPage(browser: Browser, options: AppPageOptions = {})
   const blocked: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();
-    if (isAppRequest(url)) return route.fallback();
+    if (isAppRequest(url) || options.allowOrigins?.some((origin) => url.startsWith(`${origin}/`)))
+      return route.fallback();
     blocked.push(url);
     return route.abort('blockedbyclient');
   });

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe } from 'vitest';
+import type { HouseholdServer } from '../scripts/household-server.mjs';
+import { HouseholdPage } from './pages/household';
+import { InventoryPage, product, SEEN } from './pages/inventory';
+import { ShellPage } from './pages/shell';
+import { expect, test } from './support/fixtures';
+import { MEMBERS, newHousehold, startTestHousehold } from './support/household';
+
+let server: HouseholdServer;
+beforeAll(async () => {
+  server = await startTestHousehold();
+});
+afterAll(() => server?.stop());
+
+const milk = product('prod_1_milk', { name: 'Lait demi-écrémé', quantity: 2 });
+
+describe('shared household, two phones', () => {
+  test('a phone joins with its stock, a second joins, and a change on one shows on the other', async ({
+    openApp,
+  }) => {
+    const url = await newHousehold(server);
+    const allowOrigins = [server.base];
+    const phoneA = await openApp({
+      storage: { ...SEEN, local_products: JSON.stringify([milk]) },
+      allowOrigins,
+    });
+    const phoneB = await openApp({ storage: SEEN, allowOrigins });
+
+    const a = new HouseholdPage(phoneA.page);
+    await a.open();
+    await expect.poll(() => a.section.textContent()).toContain("Tant que vous n'avez rejoint aucun foyer");
+    await a.join(url, MEMBERS[0]);
+    // The page reloads to allow the server, then reopens the preferences on the outcome.
+    await expect.poll(() => a.status.textContent(), { timeout: 15_000 }).toBe('Synchronisé');
+
+    const b = new HouseholdPage(phoneB.page);
+    await b.open();
+    await b.join(url, MEMBERS[1]);
+    await expect.poll(() => b.status.textContent(), { timeout: 15_000 }).toBe('Synchronisé');
+    await b.close.click();
+
+    const listB = new InventoryPage(phoneB.page);
+    await listB.open();
+    await expect.poll(async () => (await listB.stored()).map((p) => p.name)).toEqual(['Lait demi-écrémé']);
+    await expect.poll(() => phoneB.page.getByText('Lait demi-écrémé').count()).toBeGreaterThan(0);
+
+    // Eaten on B while both are open: A's list and statistics follow without a restart.
+    await a.close.click();
+    const listA = new InventoryPage(phoneA.page);
+    await listA.open();
+    const quantityOnA = () => listA.quantityButton('Lait demi-écrémé').textContent();
+    await expect.poll(quantityOnA).toMatch(/2/);
+    await listB.eatOne('Lait demi-écrémé').click();
+    await expect.poll(quantityOnA).toMatch(/1/);
+    await expect.poll(async () => (await listA.stats())?.totalConsumed).toBe(1);
+
+    // The header of another tab carries the mark while joined.
+    await new ShellPage(phoneA.page).openTab('Stats');
+    await expect.poll(() => a.mark().getAttribute('data-status')).toBe('synced');
+
+    expect(phoneA.errors.filter((e) => !/404|Failed to load resource/.test(e))).toEqual([]);
+    expect(phoneA.blocked).toEqual([]);
+  });
+});
