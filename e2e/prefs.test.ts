@@ -27,6 +27,7 @@ describe('preferences panel', () => {
     expect(await prefs.root.locator('.section-title').allInnerTexts()).toEqual([
       'APPARENCE',
       'ALERTES DE PÉREMPTION',
+      'FOYER PARTAGÉ',
       'SAUVEGARDE',
     ]);
     await prefs.screenshot('preferences');

@@ -120,7 +120,10 @@ describe('a change made on one phone', () => {
   });
 
   it('leaving both lists for good puts the product nowhere, and a later restore brings it back', () => {
-    const deleted: LocalState = { product: { ...milk, deletedAt: '2026-05-02T10:00:00.000Z' }, place: 'history' };
+    const deleted: LocalState = {
+      product: { ...milk, deletedAt: '2026-05-02T10:00:00.000Z' },
+      place: 'history',
+    };
     const gone = applyLocalChange(created, deleted, null, { at: 300, by: 'phone-a' });
     expect(gone && productOfDoc(gone)).toBeNull();
     const back = applyLocalChange(gone, undefined, inStock(milk), { at: 400, by: 'phone-b' });

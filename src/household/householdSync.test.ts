@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Two phones of one household against a real CouchDB-protocol server on loopback.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
