@@ -12,6 +12,7 @@ import type { Sync } from '../platform/sync/index';
 import type { AppContext } from '../shell/AppContext';
 import { countStats } from '../shell/services';
 import { type HouseholdLink, type NetworkState, startHouseholdLink } from './householdLink';
+import { createHouseholdSession, type HouseholdSession } from './householdSession';
 
 export interface TestPhone {
   name: string;
@@ -161,16 +162,30 @@ export const stock = (phone: TestPhone) => phone.ctx.shell.get().products;
 export const stored = (phone: TestPhone, key: string) => JSON.parse(phone.platform.store.get(key) ?? 'null');
 
 /** Waits until `check` holds (a replication round trip on loopback takes a few tens of ms). */
-export async function eventually<T>(check: () => T, timeoutMs = 8000): Promise<T> {
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 8000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   let last: unknown;
   for (;;) {
     try {
-      return check();
+      return await check();
     } catch (error) {
       last = error;
     }
     if (Date.now() > deadline) throw last;
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+/** The phone's household session, as the preferences drive it, on the test's engine and network. */
+export function sessionOf(phone: TestPhone): HouseholdSession {
+  return createHouseholdSession(phone.ctx, {
+    loadSync: async () => phone.sync,
+    mayConnect: () => true,
+    reload: () => {
+      throw new Error('no reload in these tests');
+    },
+    network: phone.network,
+    maxRetryMs: 300,
+    replicaName: phone.replicaName,
+  });
 }

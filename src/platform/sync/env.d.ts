@@ -23,6 +23,10 @@ declare namespace PouchDB {
     bulkDocs(docs: readonly Record<string, unknown>[]): Promise<WriteOutcome[]>;
     changes(options: Record<string, unknown>): Emitter;
     sync(remote: Database, options: Record<string, unknown>): Emitter;
+    replicate: {
+      to(remote: Database, options: Record<string, unknown>): Emitter;
+      from(remote: Database, options: Record<string, unknown>): Emitter;
+    };
     close(): Promise<void>;
     destroy(): Promise<unknown>;
   }

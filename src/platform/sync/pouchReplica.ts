@@ -68,17 +68,38 @@ function replica(PouchDB: PouchStatic, name: string, adapter: string): Replica {
           return fetch(url, { ...init, credentials: 'omit' });
         },
       });
-      const sync = db.sync(remote, {
+      const replicationOptions = {
         live: true,
         retry: true,
         back_off_function: (delay: number) => (delay === 0 ? 500 : Math.min(delay * 2, options.maxRetryMs)),
+      };
+      // Two one-way replications rather than one sync: only these report why they paused (the server gone,
+      // the credentials refused), and the phone's status is made of both.
+      const directions = [db.replicate.to(remote, replicationOptions), db.replicate.from(remote, replicationOptions)];
+      type State = { active: boolean; error?: { status?: number } };
+      const states: State[] = directions.map(() => ({ active: false }));
+      const report = () => {
+        const failing = states.find((state) => state.error);
+        if (failing?.error) onEvent({ type: 'paused', error: failing.error });
+        else if (states.some((state) => state.active)) onEvent({ type: 'active' });
+        else onEvent({ type: 'paused' });
+      };
+      directions.forEach((direction, index) => {
+        const state = states[index] as State;
+        direction.on('active', () => {
+          state.active = true;
+          state.error = undefined;
+          report();
+        });
+        direction.on('paused', (error) => {
+          state.active = false;
+          state.error = error ? (error as { status?: number }) : undefined;
+          report();
+        });
+        direction.on('error', (error) => onEvent({ type: 'error', error: error as { status?: number } }));
+        direction.on('denied', (error) => onEvent({ type: 'denied', id: (error as { id?: string }).id }));
       });
-      sync.on('active', () => onEvent({ type: 'active' }));
-      sync.on('paused', (error) =>
-        onEvent(error ? { type: 'paused', error: error as { status?: number } } : { type: 'paused' }),
-      );
-      sync.on('error', (error) => onEvent({ type: 'error', error: error as { status?: number } }));
-      sync.on('denied', (error) => onEvent({ type: 'denied', id: (error as { id?: string }).id }));
+      const sync = { cancel: () => directions.forEach((direction) => direction.cancel()) };
       return {
         cancel() {
           sync.cancel();
