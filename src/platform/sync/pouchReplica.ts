@@ -75,7 +75,10 @@ function replica(PouchDB: PouchStatic, name: string, adapter: string): Replica {
       };
       // Two one-way replications rather than one sync: only these report why they paused (the server gone,
       // the credentials refused), and the phone's status is made of both.
-      const directions = [db.replicate.to(remote, replicationOptions), db.replicate.from(remote, replicationOptions)];
+      const directions = [
+        db.replicate.to(remote, replicationOptions),
+        db.replicate.from(remote, replicationOptions),
+      ];
       type State = { active: boolean; error?: { status?: number } };
       const states: State[] = directions.map(() => ({ active: false }));
       const report = () => {
@@ -99,7 +102,11 @@ function replica(PouchDB: PouchStatic, name: string, adapter: string): Replica {
         direction.on('error', (error) => onEvent({ type: 'error', error: error as { status?: number } }));
         direction.on('denied', (error) => onEvent({ type: 'denied', id: (error as { id?: string }).id }));
       });
-      const sync = { cancel: () => directions.forEach((direction) => direction.cancel()) };
+      const sync = {
+        cancel() {
+          for (const direction of directions) direction.cancel();
+        },
+      };
       return {
         cancel() {
           sync.cancel();
