@@ -8,12 +8,7 @@ import type { Sync } from '../platform/sync/index';
 import type { AppContext } from '../shell/AppContext';
 import { openPreferences } from '../shell/navigation';
 import { checkServerAddress, type Invitation } from './householdAddress.rules';
-import {
-  type HouseholdLink,
-  type HouseholdStatus,
-  type NetworkState,
-  startHouseholdLink,
-} from './householdLink';
+import type { HouseholdLink, HouseholdStatus, NetworkState } from './householdLink';
 
 export const SESSION_TEXTS = {
   noUser: "Indiquez l'utilisateur du foyer.",
@@ -84,7 +79,9 @@ export function createHouseholdSession(ctx: AppContext, deps: HouseholdSessionDe
     }
   }
 
-  function follow(config: HouseholdConfig, sync: Sync, joining: boolean) {
+  // The link and its merge rules load with the engine, only on a phone that shares a household.
+  async function follow(config: HouseholdConfig, sync: Sync, joining: boolean) {
+    const { startHouseholdLink } = await import('./householdLink');
     link = startHouseholdLink(ctx, {
       sync,
       config,
@@ -126,7 +123,7 @@ export function createHouseholdSession(ctx: AppContext, deps: HouseholdSessionDe
     }
     const { joining: _done, ...joined } = config;
     saveHouseholdConfig(store, log, joined);
-    follow(joined, sync, true);
+    await follow(joined, sync, true);
   }
 
   return {
@@ -156,7 +153,7 @@ export function createHouseholdSession(ctx: AppContext, deps: HouseholdSessionDe
         });
         return;
       }
-      follow(config, sync, false);
+      await follow(config, sync, false);
     },
 
     /** An invitation link fills the join form. */
