@@ -21,6 +21,7 @@ function stubSync(answer: ServerCheck): Sync {
       queueMicrotask(() => onEvent({ type: 'paused' }));
       return { cancel() {} };
     },
+    pushAll: async () => {},
     close: async () => {},
     destroy: async () => {},
   };

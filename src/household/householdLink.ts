@@ -144,6 +144,8 @@ export function startHouseholdLink(ctx: AppContext, options: HouseholdLinkOption
   let remoteTimer: number | null = null;
   let retryTimer: number | null = null;
   let replication: { cancel(): void } | null = null;
+  // The household's database was found missing: once it answers again, everything is sent afresh.
+  let databaseLost = false;
   let synced: Synced = {
     stock: new Map(),
     history: new Map(),
@@ -288,9 +290,17 @@ export function startHouseholdLink(ctx: AppContext, options: HouseholdLinkOption
         setStatus('syncing');
         break;
       case 'paused':
+        if (event.error?.status === 404) databaseLost = true;
+        else if (!event.error && databaseLost) {
+          databaseLost = false;
+          void replica
+            .pushAll(target())
+            .catch((error) => log.warn(LINK_LOG_TEXTS.replication, error?.status));
+        }
         setStatus(event.error ? classify(event.error) : 'synced');
         break;
       case 'error':
+        if (event.error?.status === 404) databaseLost = true;
         setStatus(classify(event.error));
         log.warn(LINK_LOG_TEXTS.replication, event.error?.status ?? 'network');
         replication = null;
@@ -305,14 +315,12 @@ export function startHouseholdLink(ctx: AppContext, options: HouseholdLinkOption
     }
   }
 
+  const target = () => ({ url: options.config.serverUrl, credentials: options.config });
+
   function replicate() {
     if (stopped) return;
     replication?.cancel();
-    replication = replica.replicate(
-      { url: options.config.serverUrl, credentials: options.config },
-      { maxRetryMs },
-      onReplication,
-    );
+    replication = replica.replicate(target(), { maxRetryMs }, onReplication);
   }
 
   const unsubscribeShell = ctx.shell.subscribe(() => {

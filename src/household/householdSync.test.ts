@@ -70,7 +70,7 @@ describe('a household of two phones', () => {
     expect(stored(b, PRODUCTS_KEY)).toEqual([
       expect.objectContaining({ id: milk.id, name: 'Lait', quantity: 2 }),
     ]);
-    expect(a.link?.status()).toBe('synced');
+    await eventually(() => expect(a.link?.status()).toBe('synced'));
   });
 
   it('a joining phone keeps its own products: they are added to the household', async () => {

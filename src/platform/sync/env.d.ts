@@ -24,7 +24,7 @@ declare namespace PouchDB {
     changes(options: Record<string, unknown>): Emitter;
     sync(remote: Database, options: Record<string, unknown>): Emitter;
     replicate: {
-      to(remote: Database, options: Record<string, unknown>): Emitter;
+      to(remote: Database, options: Record<string, unknown>): Emitter & PromiseLike<unknown>;
       from(remote: Database, options: Record<string, unknown>): Emitter;
     };
     close(): Promise<void>;

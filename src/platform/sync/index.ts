@@ -66,6 +66,11 @@ export interface Replica {
     options: ReplicationOptions,
     onEvent: (event: ReplicationEvent) => void,
   ): Replication;
+  /**
+   * Sends every document the server lacks, whatever the replication remembers having sent: for a server
+   * whose database was emptied or made anew.
+   */
+  pushAll(target: SyncTarget): Promise<void>;
   close(): Promise<void>;
   /** Removes the replica from the phone. */
   destroy(): Promise<void>;

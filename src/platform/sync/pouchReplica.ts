@@ -22,6 +22,17 @@ export function basicAuth(target: SyncTarget): string {
   return `Basic ${btoa(binary)}`;
 }
 
+function remoteOf(PouchDB: PouchStatic, target: SyncTarget) {
+  return new PouchDB(target.url, {
+    skip_setup: true,
+    // Through the header, so the password is in no address, log line or error message.
+    fetch: (url: string, init: RequestInit & { headers: Headers }) => {
+      init.headers.set('Authorization', basicAuth(target));
+      return fetch(url, { ...init, credentials: 'omit' });
+    },
+  });
+}
+
 function replica(PouchDB: PouchStatic, name: string, adapter: string): Replica {
   const db = new PouchDB(name, { adapter, auto_compaction: true });
   return {
@@ -60,14 +71,7 @@ function replica(PouchDB: PouchStatic, name: string, adapter: string): Replica {
       return () => feed.cancel();
     },
     replicate(target: SyncTarget, options: ReplicationOptions, onEvent: (event: ReplicationEvent) => void) {
-      const remote = new PouchDB(target.url, {
-        skip_setup: true,
-        // Through the header, so the password is in no address, log line or error message.
-        fetch: (url: string, init: RequestInit & { headers: Headers }) => {
-          init.headers.set('Authorization', basicAuth(target));
-          return fetch(url, { ...init, credentials: 'omit' });
-        },
-      });
+      const remote = remoteOf(PouchDB, target);
       const replicationOptions = {
         live: true,
         retry: true,
@@ -113,6 +117,14 @@ function replica(PouchDB: PouchStatic, name: string, adapter: string): Replica {
           void remote.close().catch(() => {});
         },
       };
+    },
+    async pushAll(target: SyncTarget) {
+      const remote = remoteOf(PouchDB, target);
+      try {
+        await db.replicate.to(remote, { checkpoint: false });
+      } finally {
+        await remote.close().catch(() => {});
+      }
     },
     close: () => db.close(),
     destroy: async () => {
