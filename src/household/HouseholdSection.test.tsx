@@ -21,7 +21,7 @@ function stubSync(answer: ServerCheck): Sync {
       queueMicrotask(() => onEvent({ type: 'paused' }));
       return { cancel() {} };
     },
-    pushAll: async () => {},
+    resync: async () => {},
     close: async () => {},
     destroy: async () => {},
   };

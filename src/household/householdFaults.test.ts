@@ -141,11 +141,14 @@ describe('while joined', () => {
     add(a, { name: 'Beurre' });
     await eventually(() => expect(stock(b)).toHaveLength(1));
     const db = url.slice(url.lastIndexOf('/') + 1);
+    // Off line while the database goes: the test server would otherwise make a new one for A's next write.
+    a.network.set(false);
     await deleteDatabase(server.base, db);
     add(a, { name: 'Oeufs' });
     await a.link?.settled();
     expect(stock(a).map((p) => p.name)).toEqual(['Oeufs', 'Beurre']);
     await createDatabase(server.base, db);
+    a.network.set(true);
     const onServer = async () => {
       const response = await fetch(`${url}/_all_docs`, { headers: { Authorization: admin } });
       const { rows } = (await response.json()) as { rows: Array<{ id: string }> };

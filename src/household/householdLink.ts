@@ -293,9 +293,7 @@ export function startHouseholdLink(ctx: AppContext, options: HouseholdLinkOption
         if (event.error?.status === 404) databaseLost = true;
         else if (!event.error && databaseLost) {
           databaseLost = false;
-          void replica
-            .pushAll(target())
-            .catch((error) => log.warn(LINK_LOG_TEXTS.replication, error?.status));
+          resync();
         }
         setStatus(event.error ? classify(event.error) : 'synced');
         break;
@@ -316,6 +314,13 @@ export function startHouseholdLink(ctx: AppContext, options: HouseholdLinkOption
   }
 
   const target = () => ({ url: options.config.serverUrl, credentials: options.config });
+
+  // A full comparison with the server, beside the live replication: once at each start, and when the
+  // database was found missing, so that a database deleted and made anew is filled and read again.
+  function resync() {
+    if (stopped) return;
+    void replica.resync(target()).catch((error) => log.warn(LINK_LOG_TEXTS.replication, error?.status));
+  }
 
   function replicate() {
     if (stopped) return;
@@ -359,8 +364,10 @@ export function startHouseholdLink(ctx: AppContext, options: HouseholdLinkOption
       flushLocal();
     }
     applyRemote();
-    if (network.online()) replicate();
-    else setStatus('offline');
+    if (network.online()) {
+      replicate();
+      if (!options.joining) resync();
+    } else setStatus('offline');
   })().catch((error) => {
     log.error(LINK_LOG_TEXTS.replication, error);
     setStatus('unreachable');

@@ -173,7 +173,7 @@ describe('changes made on both phones offline, then synced', () => {
     });
     for (const phone of [a, b]) {
       await eventually(() => expect(names(phone)).toEqual(['Lait 2026-05-12 ×1', 'Lait 2026-05-12 ×1']));
-      expect(phone.ctx.shell.get().stats.totalAdded).toBe(2);
+      await eventually(() => expect(phone.ctx.shell.get().stats.totalAdded).toBe(2));
     }
   });
 

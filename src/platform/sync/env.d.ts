@@ -17,6 +17,7 @@ declare namespace PouchDB {
     cancel(): void;
   }
   interface Database {
+    info(): Promise<Record<string, unknown>>;
     allDocs(options: Record<string, unknown>): Promise<{ rows: Row[] }>;
     get(id: string, options: { conflicts: true }): Promise<Record<string, unknown>>;
     get(id: string, options: { open_revs: string[] }): Promise<Array<{ ok?: Record<string, unknown> }>>;
@@ -25,7 +26,7 @@ declare namespace PouchDB {
     sync(remote: Database, options: Record<string, unknown>): Emitter;
     replicate: {
       to(remote: Database, options: Record<string, unknown>): Emitter & PromiseLike<unknown>;
-      from(remote: Database, options: Record<string, unknown>): Emitter;
+      from(remote: Database, options: Record<string, unknown>): Emitter & PromiseLike<unknown>;
     };
     close(): Promise<void>;
     destroy(): Promise<unknown>;

@@ -67,10 +67,10 @@ export interface Replica {
     onEvent: (event: ReplicationEvent) => void,
   ): Replication;
   /**
-   * Sends every document the server lacks, whatever the replication remembers having sent: for a server
-   * whose database was emptied or made anew.
+   * Sends every document the server lacks and takes every one the replica lacks, whatever the live
+   * replication remembers having exchanged: its checkpoints no longer hold for a database made anew.
    */
-  pushAll(target: SyncTarget): Promise<void>;
+  resync(target: SyncTarget): Promise<void>;
   close(): Promise<void>;
   /** Removes the replica from the phone. */
   destroy(): Promise<void>;

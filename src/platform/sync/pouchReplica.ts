@@ -23,7 +23,7 @@ export function basicAuth(target: SyncTarget): string {
 }
 
 function remoteOf(PouchDB: PouchStatic, target: SyncTarget) {
-  return new PouchDB(target.url, {
+  const remote = new PouchDB(target.url, {
     skip_setup: true,
     // Through the header, so the password is in no address, log line or error message.
     fetch: (url: string, init: RequestInit & { headers: Headers }) => {
@@ -31,6 +31,12 @@ function remoteOf(PouchDB: PouchStatic, target: SyncTarget) {
       return fetch(url, { ...init, credentials: 'omit' });
     },
   });
+  // The replication asks the server's info only to count its progress, and leaves that request's failure
+  // unhandled when the server goes away at that moment: answered here, the failure stays with the requests
+  // that matter, which report it and retry.
+  const info = remote.info.bind(remote);
+  remote.info = () => info().catch(() => ({ db_name: target.url, update_seq: 0 }));
+  return remote;
 }
 
 function replica(PouchDB: PouchStatic, name: string, adapter: string): Replica {
@@ -118,10 +124,11 @@ function replica(PouchDB: PouchStatic, name: string, adapter: string): Replica {
         },
       };
     },
-    async pushAll(target: SyncTarget) {
+    async resync(target: SyncTarget) {
       const remote = remoteOf(PouchDB, target);
       try {
         await db.replicate.to(remote, { checkpoint: false });
+        await db.replicate.from(remote, { checkpoint: false });
       } finally {
         await remote.close().catch(() => {});
       }
