@@ -100,6 +100,17 @@ describe('the household section of the preferences', () => {
     expect(link).not.toContain('secret');
   });
 
+  it('an invitation link pasted into the address fills the address and the user', async () => {
+    const opened = openSection();
+    const field = opened.section.getByLabelText('Adresse du serveur');
+    await opened.user.click(field);
+    await opened.user.paste(
+      'https://app.example/#foyer?serveur=https%3A%2F%2Fmaison.example%2Ffoyer&utilisateur=bob',
+    );
+    expect(field).toHaveValue('https://maison.example/foyer');
+    expect(opened.section.getByLabelText('Utilisateur')).toHaveValue('bob');
+  });
+
   it('leaving keeps the stock as it is and forgets the household', async () => {
     const opened = openSection();
     await fillAndJoin(opened);

@@ -1,5 +1,6 @@
 import { LogOut, QrCode, Users } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { readInvitation } from './householdAddress.rules';
 import { HOUSEHOLD_TEXTS, STATUS_TEXTS, STATUS_TONES } from './householdTexts';
 import { InviteCard } from './InviteCard';
 import { useHousehold } from './useHousehold';
@@ -58,7 +59,15 @@ export function HouseholdSection() {
               spellCheck={false}
               placeholder={HOUSEHOLD_TEXTS.serverUrlPlaceholder}
               value={serverUrl}
-              onChange={(e) => setServerUrl(e.currentTarget.value)}
+              onChange={(e) => {
+                const value = e.currentTarget.value;
+                // An invitation link pasted here (a phone that cannot open it) fills the address and the user.
+                const invitation = readInvitation(value.slice(Math.max(0, value.indexOf('#'))));
+                if (value.includes('#') && invitation) {
+                  setServerUrl(invitation.serverUrl);
+                  setUsername(invitation.username);
+                } else setServerUrl(value);
+              }}
             />
           </label>
           <label className="household-label">

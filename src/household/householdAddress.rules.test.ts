@@ -17,6 +17,7 @@ describe('the household server address', () => {
     ['ftp://maison.example/foyer', ADDRESS_TEXTS.invalid],
     ['http://maison.example:5984/foyer', ADDRESS_TEXTS.plainHttp],
     ['http://192.168.1.20:5984/foyer', ADDRESS_TEXTS.plainHttp],
+    ['http://[::1]:5984/foyer', ADDRESS_TEXTS.plainHttp],
     ['https://alice:secret@maison.example/foyer', ADDRESS_TEXTS.withCredentials],
     ['https://maison.example:6984/', ADDRESS_TEXTS.noDatabase],
   ])('%j is refused with a French message', (input, message) => {

@@ -14,7 +14,7 @@ export const ADDRESS_TEXTS = {
   noDatabase: "L'adresse doit se terminer par le nom de la base du foyer, par exemple /kelvora-foyer.",
 };
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
 
 export type AddressCheck = { ok: true; url: string; origin: string } | { ok: false; message: string };
 

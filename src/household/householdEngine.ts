@@ -303,6 +303,8 @@ export function createHouseholdEngine(deps: {
     },
 
     flush,
+    /** True when the replica holds no document at all (a phone that joins, or a replica lost). */
+    isEmpty: () => docs.size === 0,
     /** True while some change of the phone is not in the replica yet. */
     pending: () => dirty.size > 0 || losers.size > 0 || flushing !== null,
 

@@ -350,7 +350,9 @@ export function startHouseholdLink(ctx: AppContext, options: HouseholdLinkOption
     await engine.start();
     if (stopped) return;
     started = true;
-    const pending = store.get(HOUSEHOLD_PENDING_KEY) !== null;
+    // An empty replica (its storage cleared while the stored keys stayed) is never taken for an empty
+    // household: the phone's lists are then its news, as when it joins.
+    const pending = store.get(HOUSEHOLD_PENDING_KEY) !== null || engine.isEmpty();
     const view = engine.view();
     if (pending) {
       // Changes made before the last close that may not have reached the replica: the replica's

@@ -195,3 +195,31 @@ describe('changes made on both phones offline, then synced', () => {
     await eventually(() => expect(names(b)).toEqual(['Lait demi-écrémé 2026-05-12 ×1']));
   });
 });
+
+describe('a replica lost while the stored lists stayed', () => {
+  it('is filled from the phone and the household, never taken for an empty household', async () => {
+    const { a, b } = await twoPhones();
+    add(a, { name: 'Beurre' });
+    add(b, { name: 'Oeufs' });
+    await eventually(() => expect(stock(a)).toHaveLength(2));
+    await a.link?.leave();
+    // The same stored keys, the membership kept, a new empty replica.
+    const again = newPhone('a', a.config.serverUrl, MEMBERS[0], Object.fromEntries(a.platform.store.data));
+    again.config = a.config;
+    phones.push(again);
+    again.platform.store.set('kelvora_household', JSON.stringify(a.config));
+    await connect(again).ready;
+    expect(
+      stock(again)
+        .map((p) => p.name)
+        .sort(),
+    ).toEqual(['Beurre', 'Oeufs']);
+    await eventually(() =>
+      expect(
+        stock(again)
+          .map((p) => p.name)
+          .sort(),
+      ).toEqual(['Beurre', 'Oeufs']),
+    );
+  });
+});
