@@ -1,0 +1,172 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { newAppPage, readStorage, SEEN } from '../e2e/support/app';
+import { launchBrowser } from '../e2e/support/browser';
+import {
+  ADMIN,
+  createDatabase,
+  type HouseholdServer,
+  MEMBERS,
+  startHouseholdServer,
+} from '../scripts/household-server.mjs';
+import { HOUSEHOLD_KEY } from '../src/core/householdConfig';
+import { newProductDoc, productDocId } from '../src/core/householdDoc';
+import { formatNumber, msFigure, printTable, recordFigure } from './harness';
+import { serveAppBuild } from './support/builds';
+
+// The shared household in Chromium, on the built app: two browser contexts are two phones of one
+// household, syncing through PouchDB Server on loopback (the replicas in IndexedDB, as on a phone).
+
+let built: Awaited<ReturnType<typeof serveAppBuild>> | undefined;
+let browser: Browser | undefined;
+let server: HouseholdServer | undefined;
+let databases = 0;
+
+beforeAll(async () => {
+  built = await serveAppBuild();
+  browser = await launchBrowser();
+  server = await startHouseholdServer();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  await built?.close();
+});
+
+async function household(): Promise<string> {
+  if (!server) throw new Error('no server');
+  const db = `bench-browser-${++databases}`;
+  await createDatabase(server.base, db);
+  return `${server.base}/${db}`;
+}
+
+/** A phone already in the household: its membership stored, so the page allows the server from the start. */
+function phone(url: string, member: (typeof MEMBERS)[number], products: unknown[] = []) {
+  if (!browser || !server) throw new Error('not started');
+  const membership = { serverUrl: url, ...member, phoneId: `phone_${member.username}_${databases}` };
+  return newAppPage(browser, {
+    storage: {
+      ...SEEN,
+      [HOUSEHOLD_KEY]: JSON.stringify(membership),
+      local_products: JSON.stringify(products),
+    },
+    allowOrigins: [server.base],
+  });
+}
+
+function product(i: number, fields: Record<string, unknown> = {}) {
+  return {
+    id: `prod_${1_700_000_000_000 + i}_bench`,
+    name: `Produit ${i}`,
+    barcode: 'MANUAL',
+    expiry: '2099-06-01',
+    consumed: false,
+    category: 'laitier',
+    quantity: 1,
+    addedAt: new Date(1_700_000_000_000 + i).toISOString(),
+    ...fields,
+  };
+}
+
+/** Documents written to the server as another phone of the household would have. */
+async function writeAsAnotherPhone(url: string, products: Array<ReturnType<typeof product>>) {
+  const auth = `Basic ${btoa(`${ADMIN.username}:${ADMIN.password}`)}`;
+  for (let start = 0; start < products.length; start += 2000) {
+    const docs = products.slice(start, start + 2000).map((p) => ({
+      _id: productDocId(p.id),
+      ...newProductDoc({ product: p, place: 'stock' }, { at: Date.now(), by: 'phone-other' }),
+    }));
+    const response = await fetch(`${url}/_bulk_docs`, {
+      method: 'POST',
+      headers: { Authorization: auth, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ docs }),
+    });
+    await response.body?.cancel();
+  }
+}
+
+const storedCount = async (page: Parameters<typeof readStorage>[0]) =>
+  (JSON.parse((await readStorage(page)).local_products ?? '[]') as unknown[]).length;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+test('a change on phone A shown on phone B, then 1,000 changes arriving on B', async () => {
+  const url = await household();
+  const a = await phone(url, MEMBERS[0], [product(0, { name: 'Lait' })]);
+  const b = await phone(url, MEMBERS[1]);
+  for (const page of [a.page, b.page]) {
+    await page.getByRole('navigation', { name: 'Onglets' }).getByRole('button', { name: 'Frigo' }).click();
+  }
+  await b.page.getByRole('button', { name: 'Qté: 1' }).waitFor({ timeout: 30_000 });
+  await a.page.getByRole('button', { name: 'Qté: 1' }).click();
+  const more = a.page
+    .getByRole('group', { name: 'Quantité' })
+    .getByRole('button', { name: 'Ajouter une unité' });
+
+  const times: number[] = [];
+  for (let n = 2; n <= 51; n++) {
+    const start = performance.now();
+    await more.click();
+    // Polled at each frame: the quantity is on B's screen.
+    await b.page.waitForFunction(
+      (text) => [...document.querySelectorAll('.inv-qty')].some((el) => el.textContent === text),
+      `Qté: ${n}`,
+      { polling: 'raf', timeout: 10_000 },
+    );
+    times.push(performance.now() - start);
+  }
+  const worst = Math.max(...times);
+  printTable('Household in Chromium: change on A shown on B (50 changes)', [
+    { median_ms: median(times), worst_ms: worst, fastest_ms: Math.min(...times) },
+  ]);
+  recordFigure(msFigure('household (Chromium): change on A shown on B, median of 50', median(times), 1000));
+  recordFigure(msFigure('household (Chromium): change on A shown on B, worst of 50', worst, 1000));
+
+  // 1,000 changes from another phone reach B while it shows its list.
+  await b.page.evaluate(() => {
+    const probe = window as unknown as { __longest: number };
+    probe.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) probe.__longest = Math.max(probe.__longest, entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await writeAsAnotherPhone(
+    url,
+    Array.from({ length: 1000 }, (_, i) => product(i + 1)),
+  );
+  await expect.poll(() => storedCount(b.page), { timeout: 60_000, interval: 100 }).toBe(1001);
+  const longest = await b.page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+  printTable('Household in Chromium: phone receiving 1,000 changes', [{ longest_task_ms: longest }]);
+  recordFigure({
+    figure: 'household (Chromium): longest task on a phone receiving 1,000 changes',
+    value: longest === 0 ? 'no task over 50 ms' : `${formatNumber(longest)} ms`,
+    goal: '≤ 100 ms',
+    met: longest <= 100,
+  });
+  await a.close();
+  await b.close();
+});
+
+test.each([1_000, 10_000])('first sync of a household of %i products in Chromium', async (count) => {
+  const url = await household();
+  await writeAsAnotherPhone(
+    url,
+    Array.from({ length: count }, (_, i) => product(i)),
+  );
+  const start = performance.now();
+  const joining = await phone(url, MEMBERS[1]);
+  await expect.poll(() => storedCount(joining.page), { timeout: 120_000, interval: 100 }).toBe(count);
+  const ms = performance.now() - start;
+  printTable(`Household in Chromium: first sync of ${count} products`, [
+    { products: count, first_sync_ms: ms },
+  ]);
+  recordFigure(
+    msFigure(
+      `household (Chromium): first sync of ${count.toLocaleString('en')} products`,
+      ms,
+      count === 1000 ? 3000 : 30_000,
+    ),
+  );
+  await joining.close();
+});
