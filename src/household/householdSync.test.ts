@@ -7,7 +7,8 @@ import {
   startHouseholdServer,
 } from '../../scripts/household-server.mjs';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../core/productStore';
-import { STATS_KEY } from '../core/stats';
+import { resetStats, STATS_KEY, zeroStats } from '../core/stats';
+import { countStats } from '../shell/services';
 import {
   add,
   connect,
@@ -221,5 +222,33 @@ describe('a replica lost while the stored lists stayed', () => {
           .sort(),
       ).toEqual(['Beurre', 'Oeufs']),
     );
+  });
+});
+
+describe('the household statistics', () => {
+  it('are the sum of every phone; "Réinitialiser" on one phone zeroes them on all, and counting goes on', async () => {
+    const { a, b } = await twoPhones();
+    const yogurt = add(a, { name: 'Yaourts', quantity: 3 });
+    await eventually(() => expect(stock(b)).toHaveLength(1));
+    eatOne(a, yogurt.id);
+    eatOne(b, yogurt.id);
+    for (const phone of [a, b]) {
+      await eventually(() =>
+        expect(phone.ctx.shell.get().stats).toMatchObject({ totalAdded: 3, totalConsumed: 2 }),
+      );
+    }
+    countStats(b.ctx, () => resetStats());
+    for (const phone of [a, b]) {
+      await eventually(() => expect(phone.ctx.shell.get().stats).toEqual(zeroStats()));
+    }
+    eatOne(a, yogurt.id);
+    for (const phone of [a, b]) {
+      await eventually(() =>
+        expect(phone.ctx.shell.get().stats).toMatchObject({
+          totalConsumed: 1,
+          byCategoryConsumed: { laitier: 1 },
+        }),
+      );
+    }
   });
 });
