@@ -62,3 +62,30 @@ describe('shared household, two phones', () => {
     expect(phoneA.blocked).toEqual([]);
   });
 });
+
+describe('joining, from an invitation and with a wrong password', () => {
+  test('an invitation link opens the form filled; a refused password leaves the phone as it was', async ({
+    openApp,
+  }) => {
+    const url = await newHousehold(server);
+    const invitation = `#foyer?serveur=${encodeURIComponent(url)}&utilisateur=bob`;
+    const phone = await openApp({
+      storage: { ...SEEN, local_products: JSON.stringify([milk]) },
+      allowOrigins: [server.base],
+      path: invitation,
+    });
+    const prefs = new HouseholdPage(phone.page);
+    await prefs.section.waitFor();
+    expect(await prefs.section.getByLabel('Adresse du serveur').inputValue()).toBe(url);
+    expect(await prefs.section.getByLabel('Utilisateur').inputValue()).toBe('bob');
+    expect(new URL(phone.page.url()).hash).toBe('');
+
+    await prefs.join(url, { username: 'bob', password: 'pas-le-bon' });
+    await expect
+      .poll(() => prefs.section.getByRole('alert').textContent(), { timeout: 15_000 })
+      .toBe('Identifiants refusés');
+    const stored = await prefs.storage();
+    expect(stored.kelvora_household).toBeUndefined();
+    expect(JSON.parse(stored.local_products ?? '[]')).toEqual([milk]);
+  });
+});
