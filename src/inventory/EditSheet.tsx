@@ -5,7 +5,7 @@ import { isoToDisplayDate } from '../core/dates';
 import { type Product, quantityOf } from '../core/product';
 import { useApp } from '../shell/AppContext';
 import { categoryIcon } from '../shell/categoryIcon';
-import { useNow } from '../shell/useToday';
+import { useNow } from '../shell/useNow';
 import {
   changeDraft,
   closeEditor,

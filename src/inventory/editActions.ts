@@ -1,15 +1,13 @@
 import type { Product } from '../core/product';
+import type { AppContext } from '../shell/AppContext';
 import { findOverlay } from '../shell/overlays.rules';
-import type { AppContext } from '../shell/services';
 import { openCategoryPicker } from '../shell/sheetRequests';
 import { withOverlay, withoutOverlay } from '../shell/shellState.rules';
 import { removeProduct, toggleConsumed } from './cardActions';
 import { changeProduct } from './productList.rules';
 
-/**
- * The edit sheet works on a copy of the product: every field change replaces the copy, and nothing
- * reaches the list or storage before "Enregistrer".
- */
+// The edit sheet works on a copy of the product: every field change replaces the copy, and nothing
+// reaches the list or storage before "Enregistrer".
 
 export function editedDraft(ctx: AppContext): Product | undefined {
   return findOverlay(ctx.shell.get().overlays, 'edit-sheet')?.draft;

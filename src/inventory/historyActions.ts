@@ -1,10 +1,10 @@
 import type { Product } from '../core/product';
-import type { AppContext } from '../shell/services';
+import type { AppContext } from '../shell/AppContext';
 import { openConfirm } from '../shell/sheetRequests';
 import { quotedName } from './cardActions';
 import { withoutProduct } from './productList.rules';
 
-/** What the history panel does: bring a product back, or take it further away. */
+// What the history panel does: bring a product back, or take it further away.
 
 /** Items shown of each kind; the heading counts them all. */
 export const HISTORY_LIMIT = 20;

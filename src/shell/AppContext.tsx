@@ -1,6 +1,15 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { AppContext } from './services';
+import type { ProductStore } from '../core/productStore';
+import type { Platform } from '../platform/index';
 import type { ShellState } from './shellState.rules';
+import type { ShellStore } from './shellStore';
+
+/** What every screen's actions work with: the platform, the product store and the shell state. */
+export interface AppContext {
+  platform: Platform;
+  products: ProductStore;
+  shell: ShellStore;
+}
 
 export const AppContextHolder = createContext<AppContext | null>(null);
 

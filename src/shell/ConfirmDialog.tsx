@@ -1,6 +1,7 @@
 import { Trash2 } from 'lucide-react';
 import { useApp } from './AppContext';
-import { type ConfirmRequest, closeConfirm, confirmRequest, DEFAULT_CONFIRM_TITLE } from './sheetRequests';
+import type { ConfirmRequest } from './overlays';
+import { closeConfirm, confirmRequest, DEFAULT_CONFIRM_TITLE } from './sheetRequests';
 
 /** Asks before a destructive action. It has no close button: "Annuler" or the backdrop cancel. */
 export function ConfirmDialog({ request }: { request: ConfirmRequest }) {

@@ -2,13 +2,8 @@ import { Check, ListChecks, X } from 'lucide-react';
 import { isCategoryKey } from '../core/categories';
 import { useApp } from './AppContext';
 import { categoryIcon } from './categoryIcon';
-import {
-  chooseOption,
-  closeOptionSheet,
-  DEFAULT_OPTION_SHEET_TITLE,
-  type OptionSheetRequest,
-  type SheetOption,
-} from './sheetRequests';
+import type { OptionSheetRequest, SheetOption } from './overlays';
+import { chooseOption, closeOptionSheet, DEFAULT_OPTION_SHEET_TITLE } from './sheetRequests';
 
 const ACCENT = 'var(--accent)';
 

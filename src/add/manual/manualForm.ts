@@ -1,10 +1,10 @@
-import type { AppContext } from '../../shell/services';
+import type { CalendarMonth } from '../../core/months';
+import type { AppContext } from '../../shell/AppContext';
 import { openCategoryPicker } from '../../shell/sheetRequests';
 import {
   chooseEntryExpiry,
   type EntryFields,
   entryCategory,
-  type PickerMonth,
   pickEntryCategory,
   showManualMonth,
   stepEntryQuantity,
@@ -32,7 +32,7 @@ export const chooseExpiry = (ctx: AppContext, iso: string) =>
   changeEntry(ctx, (e) => chooseEntryExpiry(e, iso));
 export const stepQuantity = (ctx: AppContext, delta: number) =>
   changeEntry(ctx, (e) => stepEntryQuantity(e, delta));
-export const showMonth = (ctx: AppContext, month: PickerMonth) =>
+export const showMonth = (ctx: AppContext, month: CalendarMonth) =>
   changeEntry(ctx, (e) => showManualMonth(e, month));
 
 /** The picker opens on the category shown; the pick holds until the name changes again. */
