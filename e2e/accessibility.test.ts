@@ -5,18 +5,17 @@ import { CalendarPage } from './pages/calendar';
 import { CameraPage } from './pages/camera';
 import { standInForOpenFoodFacts } from './pages/cameraLookups';
 import { DashboardPage } from './pages/dashboard';
-import { seedProduct } from './pages/insightsTime';
 import { InventoryPage } from './pages/inventory';
 import { PrefsPage } from './pages/prefs';
 import { RecipesPage } from './pages/recipes';
-import { ScanHomePage, TOUR_SEEN } from './pages/scanHome';
+import { ScanHomePage } from './pages/scanHome';
 import { ShellPage } from './pages/shell';
 import { TourPage } from './pages/tour';
 import type { AppPage } from './support/app';
-import { testTimezone } from './support/browser';
 import { installFakeCamera } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
-import { displayDate, isoDayInZone } from './support/time';
+import { dayFromToday, smallStockStorage } from './support/smallStock';
+import { displayDate } from './support/time';
 
 // The rules accessibility audits apply: WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's best practices.
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -25,34 +24,7 @@ const AXE_SOURCE: string = createRequire(import.meta.url)('axe-core').source;
 const BISCUITS = '7622210449283';
 const UNKNOWN_CODE = '4006381333931';
 
-const day = (days: number) => isoDayInZone(Date.now(), testTimezone(), days);
-
-/** A small stock with every status the screens colour: expired, due today, soon, later, eaten. */
-function smallStock() {
-  return [
-    seedProduct('Jambon', day(-2), { category: 'viande' }),
-    seedProduct('Yaourt nature', day(0), { category: 'laitier', quantity: 2 }),
-    seedProduct('Salade', day(3), { category: 'fruits' }),
-    seedProduct('Pâtes', day(6), { category: 'epicerie' }),
-    seedProduct('Oeufs', day(40), { category: 'autre', quantity: 6 }),
-    seedProduct('Lait', day(5), { category: 'laitier', consumed: true }),
-  ];
-}
-
-function storageFor(theme: 'dark' | 'light', tourSeen = true): Record<string, string> {
-  return {
-    ...(tourSeen ? TOUR_SEEN : {}),
-    settings: JSON.stringify({ theme }),
-    local_products: JSON.stringify(smallStock()),
-    kelvora_persistent_stats: JSON.stringify({
-      totalAdded: 9,
-      totalConsumed: 4,
-      totalExpired: 2,
-      byCategoryConsumed: { laitier: 3, fruits: 1 },
-      byCategoryExpired: { viande: 2 },
-    }),
-  };
-}
+const day = dayFromToday;
 
 interface Violation {
   rule: string;
@@ -293,7 +265,7 @@ const SCREENS: Screen[] = [
 
 describe.each(['dark', 'light'] as const)('axe-core finds nothing to fix in the %s theme', (theme) => {
   test.for(SCREENS)('$name', async (screen, { openApp }) => {
-    const app = await openApp({ storage: storageFor(theme, !screen.tour) });
+    const app = await openApp({ storage: smallStockStorage(theme, { tourSeen: !screen.tour }) });
     if (screen.camera) {
       await standInForOpenFoodFacts(app.page, {
         [BISCUITS]: { product: { product_name_fr: 'Petit Beurre', brands: 'LU' } },
