@@ -14,6 +14,7 @@ import { TourPage } from './pages/tour';
 import type { AppPage } from './support/app';
 import { installFakeCamera } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
+import { appUrl } from './support/server';
 import { dayFromToday, smallStockStorage } from './support/smallStock';
 import { displayDate } from './support/time';
 
@@ -276,5 +277,38 @@ describe.each(['dark', 'light'] as const)('axe-core finds nothing to fix in the 
     await screen.reach(app);
     await settle(app.page);
     expect(await axeViolations(app.page)).toEqual([]);
+  });
+});
+
+describe('what audits read besides the screens', () => {
+  test('the page and its manifest say they are in French and what the app is', async ({ app }) => {
+    const page = await app.page.evaluate(async () => {
+      const href = document.querySelector('link[rel="manifest"]')?.getAttribute('href') ?? '';
+      return {
+        lang: document.documentElement.lang,
+        description: document.querySelector('meta[name="description"]')?.getAttribute('content') ?? '',
+        manifest: await (await fetch(href)).json(),
+      };
+    });
+    expect(page.lang).toBe('fr');
+    expect(page.description).toMatch(/péremption/);
+    expect(page.manifest.lang).toBe('fr');
+    expect(page.manifest.description).toMatch(/péremption/);
+  });
+
+  test('robots.txt is a real file, also once the worker answers for the app', async ({ app }) => {
+    const { page } = app;
+    const direct = await page.request.get(appUrl('robots.txt'));
+    expect(direct.headers()['content-type']).toMatch(/^text\/plain/);
+    expect(await direct.text()).toMatch(/^User-agent: \*$/m);
+
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+        timeout: 15_000,
+      })
+      .toBe('activated');
+    await page.goto(appUrl('robots.txt'));
+    expect(await page.locator('#root').count()).toBe(0);
+    expect(await page.locator('body').textContent()).toMatch(/User-agent: \*/);
   });
 });
