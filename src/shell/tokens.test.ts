@@ -82,6 +82,8 @@ function tokenPairs(): Array<[string, string, number]> {
       [`${hue}-fill-text`, `${hue}-fill`, TEXT],
       [hue, 'bg', MARK],
       [hue, 'surface', MARK],
+      [`${hue}-fill`, 'bg', MARK],
+      [`${hue}-fill`, 'surface', MARK],
     );
   }
   pairs.push(['on-colour', 'discord', TEXT], ['on-colour', 'telegram', TEXT]);
