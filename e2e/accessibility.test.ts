@@ -93,6 +93,15 @@ const SCREENS: Screen[] = [
     reach: async ({ page }) => new InventoryPage(page).open(),
   },
   {
+    name: 'list with the quantity controls of a card',
+    reach: async ({ page }) => {
+      const list = new InventoryPage(page);
+      await list.open();
+      await list.quantityButton('Yaourt nature').click();
+      await list.quantityControls('Yaourt nature').waitFor();
+    },
+  },
+  {
     name: 'list with its history',
     reach: async ({ page }) => {
       const list = new InventoryPage(page);
@@ -192,6 +201,16 @@ const SCREENS: Screen[] = [
     reach: async ({ page }) => {
       const camera = new CameraPage(page);
       await camera.open('single');
+      await camera.scan(UNKNOWN_CODE);
+      await camera.unrecognized.waitFor();
+    },
+  },
+  {
+    name: 'unrecognized product in express mode',
+    camera: true,
+    reach: async ({ page }) => {
+      const camera = new CameraPage(page);
+      await camera.open('express');
       await camera.scan(UNKNOWN_CODE);
       await camera.unrecognized.waitFor();
     },

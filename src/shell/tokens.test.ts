@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CATEGORIES } from '../core/categories';
@@ -127,6 +127,23 @@ describe.each(['dark', 'light'] as const)('the %s theme', (theme) => {
       expect(contrast(colour(theme, `${hue}-text`), under)).toBeGreaterThanOrEqual(TEXT);
     },
   );
+});
+
+// A colour written anywhere else would escape the pairs above.
+it('no other style sheet writes a colour value of its own', () => {
+  const src = join(process.cwd(), 'src');
+  const sheets = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter(
+    (file) => file.endsWith('.css') && !file.endsWith('tokens.css'),
+  );
+  expect(sheets.length).toBeGreaterThan(0);
+  const raw = sheets.flatMap((file) =>
+    [
+      ...readFileSync(join(src, file), 'utf8').matchAll(
+        /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(|(?<![\w-])(?:white|black)(?![\w-])/gi,
+      ),
+    ].map((m) => `${file}: ${m[0]}`),
+  );
+  expect(raw).toEqual([]);
 });
 
 describe('the contrast ratio', () => {
