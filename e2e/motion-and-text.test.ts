@@ -9,7 +9,8 @@ import { ScanHomePage } from './pages/scanHome';
 import { ShellPage, TAB_LABELS } from './pages/shell';
 import { installFakeCamera } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
-import { smallStockStorage } from './support/smallStock';
+import { dayFromToday, smallStockStorage } from './support/smallStock';
+import { displayDate } from './support/time';
 
 interface MainScreen {
   name: string;
@@ -42,8 +43,13 @@ const MAIN_SCREENS: MainScreen[] = [
     },
   },
   {
-    name: 'calendar',
-    open: (page) => new CalendarPage(page).open(),
+    name: 'calendar with a selected day',
+    open: async (page) => {
+      const calendar = new CalendarPage(page);
+      await calendar.open();
+      await calendar.cell(dayFromToday(3)).click();
+      await calendar.dayBox(displayDate(dayFromToday(3))).waitFor();
+    },
     buttons: (page) => {
       const calendar = new CalendarPage(page);
       return [calendar.previous, calendar.next];
