@@ -1,0 +1,42 @@
+// The decoding worker: compiles the reader's WebAssembly once, then reads the frames the camera reader
+// sends, one at a time. Kept off the page's thread so the picture and the screen stay smooth.
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { DecodeReply, DecodeRequest } from './decodeMessages';
+import { frameSurface, readFrame, triesForFrame } from './framePipeline';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
+  postMessage(message: DecodeReply): void;
+}
+const scope = self as unknown as WorkerScope;
+
+// The WebAssembly is served by the app itself: left alone, the library would fetch it from a public CDN,
+// which fails offline and sends the user's traffic elsewhere.
+const ready = prepareZXingModule({
+  overrides: {
+    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? readerWasmUrl : prefix + path),
+  },
+  fireImmediately: true,
+});
+
+ready.then(
+  () => scope.postMessage({ kind: 'ready' }),
+  (error: unknown) => scope.postMessage({ kind: 'failed', message: String(error) }),
+);
+
+const surface = frameSurface();
+
+scope.onmessage = async ({ data }) => {
+  const began = performance.now();
+  let texts: string[] = [];
+  try {
+    await ready;
+    texts = await readFrame(readBarcodes, surface, data.frame, data.box, triesForFrame(data.index));
+  } catch {
+    // A frame the reader could not take is a frame without a code.
+  } finally {
+    data.frame.close();
+  }
+  scope.postMessage({ kind: 'frame', index: data.index, texts, ms: performance.now() - began });
+};
