@@ -254,7 +254,10 @@ type PhotoCameraHandle = {
 };
 
 /** Installs the photo camera in the app's context and reloads the page so that the app meets it. */
-export async function installPhotoCamera(app: AppPage, options: PhotoCameraOptions = {}): Promise<void> {
+export async function installPhotoCamera(
+  app: Pick<AppPage, 'context' | 'page'>,
+  options: PhotoCameraOptions = {},
+): Promise<void> {
   await app.context.addInitScript(photoCameraScript, { capabilities: options.capabilities ?? null });
   await app.page.reload({ waitUntil: 'load' });
 }

@@ -22,7 +22,8 @@ export function CameraView() {
   const express = useShell((s) => s.add.express.expressMode);
   const dateSheetOpen = useShell((s) => s.add.express.expressOverlay === 'date_picker');
 
-  // The decoder starts loading as soon as the view shows, while the reader waits for its delay.
+  // The decoder starts loading as soon as the view shows, while the reader waits for its delay, and is
+  // let go when the view leaves.
   useEffect(() => ctx.platform.camera.prepare(), [ctx]);
   const viewArea = useCallback((area: HTMLDivElement | null) => attachViewArea(ctx, area), [ctx]);
   const leave = () => {

@@ -79,7 +79,7 @@ function setup(opts: { stream?: MediaStream } = {}) {
   } as unknown as MediaDevices;
   const decoders: Array<ReturnType<typeof scriptedDecoder>> = [];
   const decoderModule = async () => ({
-    prepareDecoder: async () => undefined,
+    prepareDecoder: () => () => {},
     createDecoder: async () => {
       const made = scriptedDecoder();
       decoders.push(made);

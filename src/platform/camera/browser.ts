@@ -5,7 +5,7 @@ import type { BarcodeReader, Camera, CameraFacing } from './index';
 import { scanBoxInFrame } from './scanBox.rules';
 
 interface DecoderModule {
-  prepareDecoder(): Promise<unknown>;
+  prepareDecoder(): () => void;
   createDecoder(): Promise<FrameDecoder>;
 }
 
@@ -28,10 +28,19 @@ export function browserCamera(
   const decoderModule = options.decoderModule ?? loadDecoderModule;
   return {
     prepare() {
+      let letGo: (() => void) | null = null;
+      let left = false;
       decoderModule()
-        .then((decoder) => decoder.prepareDecoder())
+        .then((decoder) => {
+          if (left) return;
+          letGo = decoder.prepareDecoder();
+        })
         // A failure shows at the start, which loads again and reports it.
         .catch(() => {});
+      return () => {
+        left = true;
+        letGo?.();
+      };
     },
     async createReader(viewArea) {
       const media = mediaDevices();

@@ -27,7 +27,7 @@ ready.then(
 
 const surface = frameSurface();
 
-scope.onmessage = async ({ data }) => {
+async function decode(data: DecodeRequest): Promise<void> {
   const began = performance.now();
   let texts: string[] = [];
   try {
@@ -39,4 +39,10 @@ scope.onmessage = async ({ data }) => {
     data.frame.close();
   }
   scope.postMessage({ kind: 'frame', index: data.index, texts, ms: performance.now() - began });
+}
+
+// One frame at a time: the tries of a frame share the drawing surface, so the next frame waits its turn.
+let queue = Promise.resolve();
+scope.onmessage = ({ data }) => {
+  queue = queue.then(() => decode(data));
 };

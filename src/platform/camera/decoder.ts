@@ -10,7 +10,10 @@ export interface FrameDecoder {
    * After `close` it resolves to an empty list.
    */
   read(frame: ImageBitmap, box: PixelRect): Promise<string[]>;
-  /** Ends the worker at once, even in the middle of a frame. */
+  /**
+   * Lets the worker go: a frame still being decoded gives nothing here, and the worker ends at once unless
+   * the camera view still holds it for its next reader.
+   */
   close(): void;
 }
 
@@ -40,34 +43,61 @@ function startWorker(): StartedWorker {
   return { worker, ready };
 }
 
-/** A worker started when the camera view opens, so the WebAssembly compiles during the start delay. */
-let spare: StartedWorker | null = null;
+/**
+ * One worker for the camera view and its readers: started when the view opens, so the WebAssembly compiles
+ * during the start delay, and kept while the view stays (express mode starts a reader per code, and a warm
+ * worker decodes faster than a new one). It ends when the view and its last reader have let it go.
+ */
+let shared: { started: StartedWorker; users: number } | null = null;
 
-export function prepareDecoder(): Promise<void> {
-  spare ??= startWorker();
-  return spare.ready;
+function acquire(): StartedWorker {
+  shared ??= { started: startWorker(), users: 0 };
+  shared.users++;
+  return shared.started;
 }
 
-/** A decoder of its own for one reader; rejects when the decoder cannot load (offline, say). */
+function letGo(started: StartedWorker, failed = false): void {
+  if (shared?.started !== started) return;
+  shared.users--;
+  if (shared.users > 0 && !failed) return;
+  started.worker.terminate();
+  shared = null;
+}
+
+/** Starts the worker ahead of the readers; the returned function lets it go (once). */
+export function prepareDecoder(): () => void {
+  const started = acquire();
+  let held = true;
+  return () => {
+    if (held) letGo(started);
+    held = false;
+  };
+}
+
+// Frame numbers are unique across the readers that share the worker, so an answer meant for a reader
+// that has gone never reaches the next one.
+let lastIndex = 0;
+
+/** A decoder for one reader; rejects when the decoder cannot load (offline, say). */
 export async function createDecoder(): Promise<FrameDecoder> {
-  const started = spare ?? startWorker();
-  spare = null;
+  const started = acquire();
   try {
     await started.ready;
   } catch (error) {
-    started.worker.terminate();
+    // A worker that failed to load is not kept: the next start tries a new one.
+    letGo(started, true);
     throw error;
   }
   const { worker } = started;
-  let index = 0;
   let pending: { index: number; resolve: (texts: string[]) => void } | null = null;
   let closed = false;
-  worker.addEventListener('message', ({ data }: MessageEvent<DecodeReply>) => {
+  const onMessage = ({ data }: MessageEvent<DecodeReply>) => {
     if (data.kind !== 'frame' || pending?.index !== data.index) return;
     const { resolve } = pending;
     pending = null;
     resolve(data.texts);
-  });
+  };
+  worker.addEventListener('message', onMessage);
   return {
     read(frame, box) {
       if (closed) {
@@ -76,7 +106,7 @@ export async function createDecoder(): Promise<FrameDecoder> {
       }
       // The reader never sends a frame before the last one is answered; one that did would replace it.
       pending?.resolve([]);
-      const request: DecodeRequest = { index: ++index, frame, box };
+      const request: DecodeRequest = { index: ++lastIndex, frame, box };
       return new Promise<string[]>((resolve) => {
         pending = { index: request.index, resolve };
         worker.postMessage(request, [frame]);
@@ -85,9 +115,10 @@ export async function createDecoder(): Promise<FrameDecoder> {
     close() {
       if (closed) return;
       closed = true;
-      worker.terminate();
+      worker.removeEventListener('message', onMessage);
       pending?.resolve([]);
       pending = null;
+      letGo(started);
     },
   };
 }

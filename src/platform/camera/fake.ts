@@ -47,6 +47,7 @@ export function fakeCamera(): FakeCamera {
     },
     prepare() {
       prepared++;
+      return () => {};
     },
     async createReader(viewArea) {
       if (camera.createError) throw camera.createError;

@@ -17,41 +17,43 @@ export interface DecodeTry {
 // Any format, the text as the code carries it (the same as the browsers' barcode reader gives).
 const COMMON: ReaderOptions = { formats: [], textMode: 'Plain' };
 
-/**
- * Measured on real photos of retail barcodes shown through the camera view (bench/scanner.bench.test.ts):
- * the box at full resolution with the reader's hard-picture options reads the most; its own downscaled pass
- * works better by halves than by thirds (the default), which also removed a misread; inverted codes are not
- * looked for there (they cost a tenth of the time and no photo needed them).
- */
+// What each try reads and costs is measured on real photos of retail barcodes filmed through the camera
+// view (bench/scanner.bench.test.ts). The box at its own resolution comes first, as a phone's sharp frame
+// needs; its downscaled pass works better by halves than by the default thirds. Photos that are blurred or
+// enlarged read better a little smaller, and with rotation (a code held upright); inverted codes and codes
+// not quite inside the box are looked for every other frame, to stay within a frame's time.
+
 export const BOX_FULL: DecodeTry = {
   name: 'box',
   part: 'box',
   scale: 1,
-  options: { tryHarder: true, tryRotate: true, tryInvert: false, tryDownscale: true, downscaleFactor: 2 },
+  options: { tryHarder: true, tryRotate: false, tryInvert: false, tryDownscale: true, downscaleFactor: 2 },
 };
 
-/** Bars blurred by an enlarged picture read better a little smaller; also looks for inverted codes. */
 export const BOX_SMALLER: DecodeTry = {
-  name: 'box at 0.7',
+  name: 'box at 0.8, rotated',
+  part: 'box',
+  scale: 0.8,
+  options: { tryHarder: true, tryRotate: true, tryInvert: false, tryDownscale: false },
+};
+
+export const BOX_SMALLEST: DecodeTry = {
+  name: 'box at 0.7, rotated and inverted',
   part: 'box',
   scale: 0.7,
   options: { tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: false },
 };
 
-/** A code not quite inside the box, read from the whole frame at half size to stay within the frame's time. */
 export const WHOLE_FRAME: DecodeTry = {
-  name: 'whole frame at 0.5',
+  name: 'whole frame at 0.5, inverted',
   part: 'frame',
   scale: 0.5,
-  options: { tryHarder: true, tryRotate: true, tryInvert: false, tryDownscale: false },
+  options: { tryHarder: true, tryRotate: false, tryInvert: true, tryDownscale: false },
 };
 
-/**
- * The tries for the frame with this number. The box at full resolution every frame; when it finds nothing,
- * one more try, in turn the smaller box and the whole frame, so no frame costs more than two reads.
- */
+/** The tries for the frame with this number, in order; the first that reads a code ends the frame. */
 export function triesForFrame(index: number): readonly DecodeTry[] {
-  return [BOX_FULL, index % 2 === 0 ? BOX_SMALLER : WHOLE_FRAME];
+  return [BOX_FULL, BOX_SMALLER, index % 2 === 0 ? BOX_SMALLEST : WHOLE_FRAME];
 }
 
 /** Two canvases the worker keeps from frame to frame: the frame itself and a smaller copy of a part. */

@@ -48,8 +48,11 @@ export interface BarcodeReader {
 }
 
 export interface Camera {
-  /** Starts fetching the decoder ahead of a start, when the camera view opens. Never fails. */
-  prepare(): void;
+  /**
+   * Starts fetching the decoder ahead of a start, when the camera view opens, and keeps it for the view's
+   * readers. Never fails. The returned function lets it go when the view closes.
+   */
+  prepare(): () => void;
   /** A reader bound to the view area. Rejects when no reader can be made here (no camera API, no decoder). */
   createReader(viewArea: HTMLElement): Promise<BarcodeReader>;
 }
