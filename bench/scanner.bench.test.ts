@@ -404,12 +404,33 @@ const OTHER_TRIES: DecodeTry[] = [
     options: { ...EFFORT, binarizer: 'GlobalHistogram' },
   },
   { name: 'whole frame at full size, rotated', part: 'frame', scale: 1, options: EFFORT },
+  {
+    name: 'box, downscaled by 2',
+    part: 'box',
+    scale: 1,
+    options: { ...EFFORT, tryRotate: false, tryDownscale: true, downscaleFactor: 2 },
+  },
+  {
+    name: 'box at 0.8, rotated, high-quality shrink',
+    part: 'box',
+    scale: 0.8,
+    smoothing: 'high',
+    options: EFFORT,
+  },
+  { name: 'box at 0.9, rotated', part: 'box', scale: 0.9, options: EFFORT },
+  { name: 'whole frame at 0.5, rotated', part: 'frame', scale: 0.5, options: EFFORT },
 ];
 
 /** Each try alone on the same camera frames: what it reads, what it misreads, its time. */
 async function compareTries(page: Page): Promise<void> {
   const tries = [BOX_FULL, BOX_SMALLER, BOX_SMALLEST, WHOLE_FRAME, ...OTHER_TRIES];
-  const rows = tries.map(() => ({ read: 0, wrong: 0, photoMs: [] as number[], emptyMs: [] as number[] }));
+  const rows = tries.map(() => ({
+    read: 0,
+    wrong: 0,
+    missed: [] as string[],
+    photoMs: [] as number[],
+    emptyMs: [] as number[],
+  }));
   for (const photo of [...PHOTOS, null]) {
     await showPictures(page, [photo ? { photo: photo.id } : {}]);
     await page.waitForTimeout(150);
@@ -430,6 +451,7 @@ async function compareTries(page: Page): Promise<void> {
       }
       row.photoMs.push(result.ms);
       if (result.texts.includes(photo.expected)) row.read++;
+      else row.missed.push(photo.id);
       if (result.texts.some((text) => text !== photo.expected)) row.wrong++;
     });
   }
@@ -442,6 +464,7 @@ async function compareTries(page: Page): Promise<void> {
       'median ms': median(rows[i]?.photoMs ?? []),
       'worst ms': worst(rows[i]?.photoMs ?? []),
       'nothing in view ms': median(rows[i]?.emptyMs ?? []),
+      'not read': (rows[i]?.missed ?? []).join(' '),
     })),
   );
 }

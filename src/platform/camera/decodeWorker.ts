@@ -28,10 +28,12 @@ ready.then(
 const surface = frameSurface();
 
 async function decode(data: DecodeRequest): Promise<void> {
-  const began = performance.now();
+  let began = performance.now();
   let texts: string[] = [];
   try {
     await ready;
+    // The time reported is the frame's own, not the wait for the WebAssembly to compile.
+    began = performance.now();
     texts = await readFrame(readBarcodes, surface, data.frame, data.box, triesForFrame(data.index));
   } catch {
     // A frame the reader could not take is a frame without a code.
@@ -44,5 +46,6 @@ async function decode(data: DecodeRequest): Promise<void> {
 // One frame at a time: the tries of a frame share the drawing surface, so the next frame waits its turn.
 let queue = Promise.resolve();
 scope.onmessage = ({ data }) => {
-  queue = queue.then(() => decode(data));
+  // A frame that fails must not hold up the next ones.
+  queue = queue.then(() => decode(data)).catch(() => {});
 };

@@ -111,4 +111,20 @@ describe('createDecoder', () => {
     expect(after.close).toHaveBeenCalled();
     expect(worker.sent).toHaveLength(1);
   });
+
+  it('a worker that never answers, or dies, leaves the frame empty instead of stalling the reader', async () => {
+    vi.useFakeTimers();
+    try {
+      const { decoder, worker } = await readyDecoder();
+      const { FRAME_ANSWER_TIMEOUT_MS } = await import('./decoder');
+      const silent = decoder.read(frame(), BOX);
+      await vi.advanceTimersByTimeAsync(FRAME_ANSWER_TIMEOUT_MS);
+      await expect(silent).resolves.toEqual([]);
+      const crashed = decoder.read(frame(), BOX);
+      worker.dispatchEvent(new Event('error'));
+      await expect(crashed).resolves.toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

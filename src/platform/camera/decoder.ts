@@ -74,6 +74,12 @@ export function prepareDecoder(): () => void {
   };
 }
 
+/**
+ * A frame the worker has not answered by then counts as a frame without a code, so that a worker that
+ * died (out of memory, say) never leaves the reader waiting for ever. Far above a frame's decoding time.
+ */
+export const FRAME_ANSWER_TIMEOUT_MS = 2000;
+
 // Frame numbers are unique across the readers that share the worker, so an answer meant for a reader
 // that has gone never reaches the next one.
 let lastIndex = 0;
@@ -89,15 +95,25 @@ export async function createDecoder(): Promise<FrameDecoder> {
     throw error;
   }
   const { worker } = started;
-  let pending: { index: number; resolve: (texts: string[]) => void } | null = null;
+  let pending: {
+    index: number;
+    resolve: (texts: string[]) => void;
+    timer: ReturnType<typeof setTimeout>;
+  } | null = null;
   let closed = false;
-  const onMessage = ({ data }: MessageEvent<DecodeReply>) => {
-    if (data.kind !== 'frame' || pending?.index !== data.index) return;
-    const { resolve } = pending;
+  const settle = (texts: string[]) => {
+    if (!pending) return;
+    const { resolve, timer } = pending;
     pending = null;
-    resolve(data.texts);
+    clearTimeout(timer);
+    resolve(texts);
   };
+  const onMessage = ({ data }: MessageEvent<DecodeReply>) => {
+    if (data.kind === 'frame' && pending?.index === data.index) settle(data.texts);
+  };
+  const onError = () => settle([]);
   worker.addEventListener('message', onMessage);
+  worker.addEventListener('error', onError);
   return {
     read(frame, box) {
       if (closed) {
@@ -105,10 +121,14 @@ export async function createDecoder(): Promise<FrameDecoder> {
         return Promise.resolve([]);
       }
       // The reader never sends a frame before the last one is answered; one that did would replace it.
-      pending?.resolve([]);
+      settle([]);
       const request: DecodeRequest = { index: ++lastIndex, frame, box };
       return new Promise<string[]>((resolve) => {
-        pending = { index: request.index, resolve };
+        pending = {
+          index: request.index,
+          resolve,
+          timer: setTimeout(() => settle([]), FRAME_ANSWER_TIMEOUT_MS),
+        };
         worker.postMessage(request, [frame]);
       });
     },
@@ -116,8 +136,8 @@ export async function createDecoder(): Promise<FrameDecoder> {
       if (closed) return;
       closed = true;
       worker.removeEventListener('message', onMessage);
-      pending?.resolve([]);
-      pending = null;
+      worker.removeEventListener('error', onError);
+      settle([]);
       letGo(started);
     },
   };

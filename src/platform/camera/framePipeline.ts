@@ -11,6 +11,8 @@ export interface DecodeTry {
   part: 'box' | 'frame';
   /** 1 keeps the frame's own pixels; below 1 the part is shrunk before reading. */
   scale: number;
+  /** How the shrinking smooths (the canvas's image smoothing quality); 'low' unless said. */
+  smoothing?: ImageSmoothingQuality;
   options: ReaderOptions;
 }
 
@@ -18,16 +20,17 @@ export interface DecodeTry {
 const COMMON: ReaderOptions = { formats: [], textMode: 'Plain' };
 
 // What each try reads and costs is measured on real photos of retail barcodes filmed through the camera
-// view (bench/scanner.bench.test.ts). The box at its own resolution comes first, as a phone's sharp frame
-// needs; its downscaled pass works better by halves than by the default thirds. Photos that are blurred or
-// enlarged read better a little smaller, and with rotation (a code held upright); inverted codes and codes
-// not quite inside the box are looked for every other frame, to stay within a frame's time.
+// view (bench/scanner.bench.test.ts, "Each try alone"). The box at its own resolution comes first: the
+// sharp, fine bars of a good phone frame must not be resampled. Blurred or enlarged codes read best a
+// little smaller, and with rotation (a code held upright). Inverted codes, the blurriest ones and codes not
+// quite inside the box are looked for every other frame, so that no frame costs more than three reads.
 
 export const BOX_FULL: DecodeTry = {
   name: 'box',
   part: 'box',
   scale: 1,
-  options: { tryHarder: true, tryRotate: false, tryInvert: false, tryDownscale: true, downscaleFactor: 2 },
+  // The reader's harder effort read no more photos here, at twice the time.
+  options: { tryHarder: false, tryRotate: false, tryInvert: false, tryDownscale: false },
 };
 
 export const BOX_SMALLER: DecodeTry = {
@@ -56,36 +59,27 @@ export function triesForFrame(index: number): readonly DecodeTry[] {
   return [BOX_FULL, BOX_SMALLER, index % 2 === 0 ? BOX_SMALLEST : WHOLE_FRAME];
 }
 
-/** Two canvases the worker keeps from frame to frame: the frame itself and a smaller copy of a part. */
+/** The canvas the worker keeps from frame to frame, to cut and shrink parts of a frame on. */
 export interface FrameSurface {
-  frame: OffscreenCanvas;
-  scaled: OffscreenCanvas;
+  canvas: OffscreenCanvas;
 }
 
 export function frameSurface(): FrameSurface {
-  return { frame: new OffscreenCanvas(1, 1), scaled: new OffscreenCanvas(1, 1) };
+  return { canvas: new OffscreenCanvas(1, 1) };
 }
 
-function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
-  const ctx = canvas.getContext('2d', { willReadFrequently: true });
-  if (!ctx) throw new Error('No 2D context on an OffscreenCanvas');
-  return ctx;
-}
-
-function resize(canvas: OffscreenCanvas, width: number, height: number): void {
+/** The pixels of a part of the frame, drawn straight from the frame: nothing else of it is copied. */
+function pixelsOf(surface: FrameSurface, frame: ImageBitmap, rect: PixelRect, attempt: DecodeTry): ImageData {
+  const width = Math.max(1, Math.round(rect.width * attempt.scale));
+  const height = Math.max(1, Math.round(rect.height * attempt.scale));
+  const { canvas } = surface;
   if (canvas.width !== width) canvas.width = width;
   if (canvas.height !== height) canvas.height = height;
-}
-
-function pixelsOf(surface: FrameSurface, rect: PixelRect, scale: number): ImageData {
-  if (scale === 1) return context(surface.frame).getImageData(rect.x, rect.y, rect.width, rect.height);
-  const width = Math.max(1, Math.round(rect.width * scale));
-  const height = Math.max(1, Math.round(rect.height * scale));
-  resize(surface.scaled, width, height);
-  const ctx = context(surface.scaled);
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(surface.frame, rect.x, rect.y, rect.width, rect.height, 0, 0, width, height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('No 2D context on an OffscreenCanvas');
+  ctx.imageSmoothingEnabled = attempt.scale !== 1;
+  ctx.imageSmoothingQuality = attempt.smoothing ?? 'low';
+  ctx.drawImage(frame, rect.x, rect.y, rect.width, rect.height, 0, 0, width, height);
   return ctx.getImageData(0, 0, width, height);
 }
 
@@ -95,8 +89,7 @@ export function textsOf(results: readonly ReadResult[]): string[] {
 }
 
 /**
- * Reads one frame: the distinct texts found by the first try that finds any, or an empty list. The frame
- * is drawn once; each try cuts its part from it.
+ * Reads one frame: the distinct texts found by the first try that finds any, or an empty list.
  */
 export async function readFrame(
   read: ReadBarcodes,
@@ -105,11 +98,9 @@ export async function readFrame(
   box: PixelRect,
   tries: readonly DecodeTry[],
 ): Promise<string[]> {
-  resize(surface.frame, frame.width, frame.height);
-  context(surface.frame).drawImage(frame, 0, 0);
   const whole: PixelRect = { x: 0, y: 0, width: frame.width, height: frame.height };
   for (const attempt of tries) {
-    const image = pixelsOf(surface, attempt.part === 'box' ? box : whole, attempt.scale);
+    const image = pixelsOf(surface, frame, attempt.part === 'box' ? box : whole, attempt);
     const texts = textsOf(await read(image, { ...COMMON, ...attempt.options }));
     if (texts.length > 0) return texts;
   }
