@@ -105,7 +105,8 @@ const takeWatch = (page: Page) =>
 /** Scanning pictures that give no code, for 20 frames each, watched from the reader's second frame. */
 async function watchWhileScanning(page: Page, scanner: PhotoScanner): Promise<Watch> {
   const watch: Watch = { frames: [], longTasks: [] };
-  for (const picture of [{}, { photo: 'ean13-1/34' }, { photo: 'ean13-1/36' }]) {
+  // Pictures that no try reads: the reader keeps scanning them.
+  for (const picture of [{}, { photo: 'ean13-1/36' }, { photo: 'ean8-1/single-line' }]) {
     await showPictures(page, [picture]);
     await scanner.singleCard.click();
     const grabs = async () => (await photoCameraState(page)).grabs;
@@ -118,6 +119,7 @@ async function watchWhileScanning(page: Page, scanner: PhotoScanner): Promise<Wa
     const seen = await takeWatch(page);
     watch.frames.push(...seen.frames);
     watch.longTasks.push(...seen.longTasks);
+    expect((await photoCameraState(page)).openTracks, 'a code was handed over').toBe(1);
     await scanner.cancelButton.click();
     await scanner.singleCard.waitFor();
   }

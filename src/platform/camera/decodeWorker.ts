@@ -43,8 +43,29 @@ async function decode(data: DecodeRequest): Promise<void> {
   scope.postMessage({ kind: 'frame', index: data.index, texts, ms: performance.now() - began });
 }
 
+/**
+ * A new worker runs the WebAssembly's first, unoptimised code: its first frames take many times longer.
+ * A few reads of a made-up picture while the camera opens let the engine optimise the code that every
+ * frame runs, before the first real frame comes.
+ */
+async function warmUp(): Promise<void> {
+  await ready;
+  const side = 400;
+  const noise = new ImageData(side, side);
+  let seed = 1;
+  for (let i = 0; i < noise.data.length; i += 4) {
+    seed = (seed * 16807) % 2147483647;
+    const grey = seed % 2 === 0 ? 20 : 235;
+    noise.data.fill(grey, i, i + 3);
+    noise.data[i + 3] = 255;
+  }
+  const options = { formats: [], tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: false };
+  for (let round = 0; round < WARM_UP_ROUNDS; round++) await readBarcodes(noise, options);
+}
+const WARM_UP_ROUNDS = 4;
+
 // One frame at a time: the tries of a frame share the drawing surface, so the next frame waits its turn.
-let queue = Promise.resolve();
+let queue = warmUp().catch(() => {});
 scope.onmessage = ({ data }) => {
   // A frame that fails must not hold up the next ones.
   queue = queue.then(() => decode(data)).catch(() => {});

@@ -22,7 +22,7 @@ const COMMON: ReaderOptions = { formats: [], textMode: 'Plain' };
 // What each try reads and costs is measured on real photos of retail barcodes filmed through the camera
 // view (bench/scanner.bench.test.ts, "Each try alone"). The box at its own resolution comes first: the
 // sharp, fine bars of a good phone frame must not be resampled. Blurred or enlarged codes read best a
-// little smaller, and with rotation (a code held upright). Inverted codes, the blurriest ones and codes not
+// little smaller, and with rotation (a code held upright). The blurriest codes, inverted ones and codes not
 // quite inside the box are looked for every other frame, so that no frame costs more than three reads.
 
 export const BOX_FULL: DecodeTry = {
@@ -37,14 +37,22 @@ export const BOX_SMALLER: DecodeTry = {
   name: 'box at 0.8, rotated',
   part: 'box',
   scale: 0.8,
-  options: { tryHarder: true, tryRotate: true, tryInvert: false, tryDownscale: false },
+  // A threshold per scan line reads as many here as the local one, in less time; codes of squares are
+  // the first try's (local threshold, full resolution).
+  options: {
+    tryHarder: true,
+    tryRotate: true,
+    tryInvert: false,
+    tryDownscale: false,
+    binarizer: 'GlobalHistogram',
+  },
 };
 
 export const BOX_SMALLEST: DecodeTry = {
-  name: 'box at 0.7, rotated and inverted',
+  name: 'box at 0.7, rotated',
   part: 'box',
   scale: 0.7,
-  options: { tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: false },
+  options: { tryHarder: true, tryRotate: true, tryInvert: false, tryDownscale: false },
 };
 
 export const WHOLE_FRAME: DecodeTry = {
