@@ -51,9 +51,9 @@ describe('real photos through the camera view', () => {
         outcomes.push({ id: photo.id, expected: photo.expected, code });
       }
       expect(outcomes.filter((o) => o.code !== null && o.code !== o.expected)).toEqual([]);
-      // The decoder reads 36 of these 38 photos whole; through the camera view it must come close.
+      // The decoder reads 36 of these 38 photos whole; through the camera view it must come as close.
       const read = outcomes.filter((o) => o.code === o.expected).map((o) => o.id);
-      expect(read.length, `read: ${read.join(' ')}`).toBeGreaterThanOrEqual(34);
+      expect(read.length, `read: ${read.join(' ')}`).toBeGreaterThanOrEqual(35);
       expect((await photoCameraState(app.page)).frameSize).toEqual([1280, 720]);
     },
     180_000,
