@@ -110,9 +110,9 @@ describe('lamp and zoom', () => {
       .poll(async () => (await photoCameraState(app.page)).applied)
       .toEqual([
         { advanced: [{ focusMode: 'continuous' }] },
-        { advanced: [{ torch: true }] },
-        { advanced: [{ zoom: 3 }] },
-        { advanced: [{ torch: false }] },
+        { advanced: [{ focusMode: 'continuous', torch: true }] },
+        { advanced: [{ focusMode: 'continuous', torch: true, zoom: 3 }] },
+        { advanced: [{ focusMode: 'continuous', torch: false, zoom: 3 }] },
       ]);
     expect((await photoCameraState(app.page)).openTracks).toBe(0);
   });

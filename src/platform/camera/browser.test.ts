@@ -228,11 +228,12 @@ describe('the frames of a running reader', () => {
     await reader.setTorch(true);
     await reader.setZoom(2.5);
     await reader.stop();
+    // Each call repeats what was set before, so that no setting is lost on the way.
     expect(track.applied).toEqual([
       { advanced: [{ focusMode: 'continuous' }] },
-      { advanced: [{ torch: true }] },
-      { advanced: [{ zoom: 2.5 }] },
-      { advanced: [{ torch: false }] },
+      { advanced: [{ focusMode: 'continuous', torch: true }] },
+      { advanced: [{ focusMode: 'continuous', torch: true, zoom: 2.5 }] },
+      { advanced: [{ focusMode: 'continuous', torch: false, zoom: 2.5 }] },
     ]);
     expect(reader.capabilities().torch).toBe(false);
   });

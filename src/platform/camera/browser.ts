@@ -67,6 +67,10 @@ export function videoConstraints(facing: CameraFacing): MediaTrackConstraints {
 /** Camera settings beyond the standard constraints (Image Capture), which the DOM types lack. */
 type CameraSettings = { torch?: boolean; zoom?: number; focusMode?: string };
 
+/**
+ * Each call carries every setting made so far: a browser may take the constraints of the last call as the
+ * whole wish, and drop the focus mode when the lamp is switched on.
+ */
 function applyCameraSettings(track: MediaStreamTrack, settings: CameraSettings): Promise<void> {
   return track.applyConstraints({ advanced: [settings as MediaTrackConstraintSet] });
 }
@@ -116,6 +120,8 @@ function videoReader(
   let track: MediaStreamTrack | undefined;
   let capabilities = NO_CAPABILITIES;
   let torchOn = false;
+  /** What was asked of the open camera beyond its picture, kept for every later call. */
+  let asked: CameraSettings = {};
   let video: HTMLVideoElement | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let scanning = false;
@@ -124,8 +130,9 @@ function videoReader(
     run++;
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
-    if (track && torchOn) applyCameraSettings(track, { torch: false }).catch(() => {});
+    if (track && torchOn) applyCameraSettings(track, { ...asked, torch: false }).catch(() => {});
     torchOn = false;
+    asked = {};
     stopTracks(stream);
     stream = null;
     track = undefined;
@@ -172,7 +179,8 @@ function videoReader(
       capabilities = readCapabilities(track);
       if (capabilities.continuousFocus && track) {
         // Best effort: a camera that refuses keeps its own focus.
-        applyCameraSettings(track, { focusMode: 'continuous' }).catch(() => {});
+        asked = { focusMode: 'continuous' };
+        applyCameraSettings(track, asked).catch(() => {});
       }
       scanning = true;
       const interval = 1000 / settings.fps;
@@ -216,12 +224,14 @@ function videoReader(
     capabilities: () => capabilities,
     async setTorch(on) {
       if (!track || !capabilities.torch) return;
-      await applyCameraSettings(track, { torch: on });
+      await applyCameraSettings(track, { ...asked, torch: on });
+      asked = { ...asked, torch: on };
       torchOn = on;
     },
     async setZoom(level) {
       if (!track || !capabilities.zoom) return;
-      await applyCameraSettings(track, { zoom: level });
+      await applyCameraSettings(track, { ...asked, zoom: level });
+      asked = { ...asked, zoom: level };
     },
     async stop() {
       release();
