@@ -1,0 +1,120 @@
+/**
+ * The dialogs open on the page, the last opened on top. Only the top one keeps the keyboard's focus
+ * inside it and answers Escape: a picker opened over a sheet takes both while it stays, and the sheet
+ * gets them back when it closes. One pair of document listeners serves the whole stack.
+ */
+
+interface OpenDialog {
+  element: HTMLElement;
+  /** The control that had the focus when the dialog opened; it gets it back at the close. */
+  opener: HTMLElement | null;
+  /** Runs the dialog's Escape action and says whether it had one. */
+  onEscape: () => boolean;
+}
+
+const stack: OpenDialog[] = [];
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]',
+  '[contenteditable="true"]',
+].join(',');
+
+/** The elements Tab stops on inside `root`, in document order. */
+export function tabStops(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => element.tabIndex >= 0 && element.closest('[hidden], [inert]') === null,
+  );
+}
+
+function focusedElement(doc: Document): HTMLElement | null {
+  const active = doc.activeElement;
+  return active instanceof HTMLElement && active !== doc.body ? active : null;
+}
+
+/** Where the focus goes as a dialog opens: a control marked for it, else its first stop, else itself. */
+function initialTarget(element: HTMLElement): HTMLElement {
+  return element.querySelector<HTMLElement>('[data-autofocus]') ?? tabStops(element)[0] ?? element;
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const top = stack.at(-1);
+  if (!top || event.defaultPrevented) return;
+  if (event.key === 'Escape') {
+    if (top.escape()) event.preventDefault();
+    return;
+  }
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const stops = tabStops(top.element);
+  const first = stops[0];
+  const last = stops.at(-1);
+  const active = focusedElement(top.element.ownerDocument);
+  if (!first || !last) {
+    event.preventDefault();
+    top.element.focus();
+    return;
+  }
+  const inside = active !== null && top.element.contains(active);
+  if (!inside) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  } else if (event.shiftKey && (active === first || active === top.element)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * Registers a dialog just drawn and moves the focus into it, unless something inside already holds it
+ * (a field with autofocus). `opener` is the element focused before the dialog was drawn; when it has
+ * gone meanwhile (the panel that held it closed in the same change), the element focused now stands
+ * for it. Returns the close, which gives the focus back to the opener if the dialog still held it.
+ */
+export function openDialog(
+  element: HTMLElement,
+  opener: HTMLElement | null,
+  onEscape: () => boolean,
+): () => void {
+  const doc = element.ownerDocument;
+  const current = focusedElement(doc);
+  const shownFrom =
+    opener?.isConnected && !element.contains(opener)
+      ? opener
+      : current && !element.contains(current)
+        ? current
+        : null;
+  const entry: OpenDialog = { element, opener: shownFrom, escape: onEscape };
+  if (stack.length === 0) doc.addEventListener('keydown', onKeyDown);
+  stack.push(entry);
+  if (!current || !element.contains(current)) initialTarget(element).focus();
+
+  return () => {
+    const index = stack.indexOf(entry);
+    if (index === -1) return;
+    const wasTop = index === stack.length - 1;
+    stack.splice(index, 1);
+    if (stack.length === 0) doc.removeEventListener('keydown', onKeyDown);
+    const active = focusedElement(doc);
+    const heldFocus = active === null || element.contains(active);
+    if (!wasTop || !heldFocus) return;
+    if (entry.opener?.isConnected) {
+      entry.opener.focus();
+      return;
+    }
+    // The opener went with the close (a deleted product's card): the dialog below, if any, takes it.
+    const below = stack.at(-1);
+    if (below) initialTarget(below.element).focus();
+  };
+}
+
+/** The number of dialogs open; for tests. */
+export function openDialogCount(): number {
+  return stack.length;
+}
