@@ -14,6 +14,7 @@ import {
   deleteFromEditor,
   pickDraftCategory,
   saveEdit,
+  stepDraftQuantity,
 } from './editActions';
 import { expiryBanner, QUICK_SHIFTS, shiftExpiry, typedDate } from './editSheet.rules';
 
@@ -184,16 +185,18 @@ export function EditSheet({ draft }: { draft: Product }) {
             type="button"
             className="inv-step"
             aria-label={EDIT_TEXTS.less}
-            onClick={() => changeDraft(ctx, (d) => ({ ...d, quantity: Math.max(1, quantityOf(d) - 1) }))}
+            onClick={() => stepDraftQuantity(ctx, -1)}
           >
             <Minus size={20} aria-hidden="true" />
           </button>
-          <output className="inv-stepper-value">{quantity}</output>
+          <output className="inv-stepper-value" aria-live="off">
+            {quantity}
+          </output>
           <button
             type="button"
             className="inv-step"
             aria-label={EDIT_TEXTS.more}
-            onClick={() => changeDraft(ctx, (d) => ({ ...d, quantity: quantityOf(d) + 1 }))}
+            onClick={() => stepDraftQuantity(ctx, 1)}
           >
             <Plus size={20} aria-hidden="true" />
           </button>

@@ -152,9 +152,7 @@ function ProductCardView({ product, today, viewMode, look, handlers }: ProductCa
       >
         <Minus size={18} aria-hidden="true" />
       </button>
-      <span className={look.bouncing ? 'inv-step-value is-bouncing' : 'inv-step-value'} aria-live="polite">
-        {quantity}
-      </span>
+      <span className={look.bouncing ? 'inv-step-value is-bouncing' : 'inv-step-value'}>{quantity}</span>
       <button
         type="button"
         className="inv-step"

@@ -4,6 +4,7 @@ import type { Platform } from '../platform/index';
 import { startReminderLinks } from '../reminders/reminderLinks';
 import { AppContextHolder, useApp, useShell } from './AppContext';
 import { Header } from './Header';
+import { LiveRegion } from './LiveRegion';
 import {
   CalendarScreen,
   DashboardScreen,
@@ -66,6 +67,7 @@ function Frame() {
         />
       )}
       <OverlayHost />
+      <LiveRegion />
     </>
   );
 }

@@ -9,7 +9,7 @@ interface OpenDialog {
   /** The control that had the focus when the dialog opened; it gets it back at the close. */
   opener: HTMLElement | null;
   /** Runs the dialog's Escape action and says whether it had one. */
-  onEscape: () => boolean;
+  escape: () => boolean;
 }
 
 const stack: OpenDialog[] = [];

@@ -3,14 +3,19 @@ import { createProductStore, type ProductStore } from '../core/productStore';
 import { loadSettings, type Settings, saveSettings, themeOf } from '../core/settings';
 import { type LifetimeStats, loadStats, saveStats } from '../core/stats';
 import type { Platform } from '../platform/index';
+import { type Announcer, createAnnouncer } from './announcer';
 import { initialShellState } from './shellState.rules';
 import { createShellStore, type ShellStore } from './shellStore';
 
-/** What every screen's actions work with: the platform, the product store and the shell state. */
+/**
+ * What every screen's actions work with: the platform, the product store, the shell state, and the
+ * announcer through which changes are told to screen readers.
+ */
 export interface AppContext {
   platform: Platform;
   products: ProductStore;
   shell: ShellStore;
+  announcer: Announcer;
 }
 
 export function createAppContext(platform: Platform, tipIndex: (now: Date) => number = () => 0): AppContext {
@@ -29,7 +34,7 @@ export function createAppContext(platform: Platform, tipIndex: (now: Date) => nu
     ...platform,
     learnBarcode: (barcode, name, category) => learnBarcode(platform, barcode, name, category),
   });
-  return { platform, shell, products };
+  return { platform, shell, products, announcer: createAnnouncer() };
 }
 
 export function applyTheme(theme: string, root: HTMLElement = document.documentElement): void {
