@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-const eagerScreens = fileURLToPath(new URL('./src/shell/lazyScreens.eager.ts', import.meta.url));
+const eagerScreens = fileURLToPath(new URL('./src/app/lazyScreens.eager.ts', import.meta.url));
 
 export default defineConfig({
   plugins: [react()],

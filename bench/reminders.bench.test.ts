@@ -1,10 +1,10 @@
 import { expect, test } from 'vitest';
+import { createAppContext } from '../src/app/createAppContext';
 import type { Product } from '../src/core/product';
 import { defaultSettings } from '../src/core/settings';
 import { fakePlatform } from '../src/platform/fake';
 import { planNotifications, soonestFirst } from '../src/reminders/reminderPlanner.rules';
 import { createReminderRunner } from '../src/reminders/reminderRunner';
-import { createAppContext } from '../src/shell/services';
 import { keep, measure, measureAsync, msFigure, printTable, recordFigure } from './harness';
 
 const NOW = new Date(2027, 2, 10, 8, 0, 0);

@@ -1,13 +1,8 @@
 import { guessCategory } from '../core/categories';
 import { todayIso } from '../core/dates';
+import { type CalendarMonth, monthOf } from '../core/months';
 import { type ExpressUi, initialExpressUi } from './express/express.rules';
 import { cleanTypedName } from './manual/entryInput.rules';
-
-/** A month as the date pickers show it: `month` is 0 for January. */
-export interface PickerMonth {
-  year: number;
-  month: number;
-}
 
 /** The working values shared by the manual form and the single scan flow; they survive tab changes. */
 export interface EntryFields {
@@ -19,8 +14,8 @@ export interface EntryFields {
   quantity: number;
   /** A category key, or empty while the name decides. */
   chosenCategory: string;
-  manualPickerMonth: PickerMonth;
-  recognizedPickerMonth: PickerMonth;
+  manualPickerMonth: CalendarMonth;
+  recognizedPickerMonth: CalendarMonth;
 }
 
 export interface AddUi {
@@ -30,10 +25,6 @@ export interface AddUi {
   submitAnimation: boolean;
   /** Express shopping: the mode, its date sheet and its snackbar. */
   express: ExpressUi;
-}
-
-export function monthOf(now: Date): PickerMonth {
-  return { year: now.getFullYear(), month: now.getMonth() };
 }
 
 export function initialAddUi(now: Date): AddUi {
@@ -92,7 +83,7 @@ export function stepEntryQuantity(entry: EntryFields, delta: number): EntryField
   return { ...entry, quantity: Math.max(1, current + delta) };
 }
 
-export function showManualMonth(entry: EntryFields, month: PickerMonth): EntryFields {
+export function showManualMonth(entry: EntryFields, month: CalendarMonth): EntryFields {
   return { ...entry, manualPickerMonth: month };
 }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createAppContext } from '../app/createAppContext';
 import { createProductStore, PRODUCTS_KEY } from '../core/productStore';
 import { STATS_KEY } from '../core/stats';
 import { fakePlatform } from '../platform/fake';
 import { findOverlay } from '../shell/overlays.rules';
-import { createAppContext } from '../shell/services';
 import { addNewProduct, resetEntryFields, saveProduct } from './saveProduct';
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0);

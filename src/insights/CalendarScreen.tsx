@@ -1,17 +1,15 @@
 import { CalendarClock, ChevronLeft, ChevronRight } from 'lucide-react';
 import { useEffect } from 'react';
-import type { PickerMonth } from '../add/addUi.rules';
-import { daysUntil, FRENCH_MONTHS, isoToDisplayDate, todayIso } from '../core/dates';
+import { daysUntil, FRENCH_MONTHS, isoToDisplayDate } from '../core/dates';
 import { expiryStatus } from '../core/expiry';
+import { type CalendarMonth, monthDays, monthHeading } from '../core/months';
 import type { Product } from '../core/product';
+import type { AppContext } from '../shell/AppContext';
 import { useApp, useShell } from '../shell/AppContext';
-import type { AppContext } from '../shell/services';
-import { useNow } from '../shell/useToday';
+import { useNow } from '../shell/useNow';
 import {
-  calendarTitle,
   countsByDay,
   indicatorClass,
-  monthGrid,
   productsOfDay,
   WEEKDAY_HEADERS,
   type WeekRow,
@@ -50,7 +48,7 @@ export function CalendarScreen() {
     <section className="insights calendar">
       <div className="month-header">
         <ArrowButton arrow="previous" bouncing={bounce?.arrow === 'previous'} onPress={press} />
-        <h2 className="month-title">{calendarTitle(month)}</h2>
+        <h2 className="month-title">{monthHeading(month)}</h2>
         <ArrowButton arrow="next" bouncing={bounce?.arrow === 'next'} onPress={press} />
       </div>
       <MonthGridPanel
@@ -121,15 +119,14 @@ function MonthGridPanel({
   now,
   onToggle,
 }: {
-  month: PickerMonth;
+  month: CalendarMonth;
   products: readonly Product[];
   selectedDay: string | null;
   now: Date;
   onToggle: (iso: string) => void;
 }) {
-  const grid = monthGrid(month);
+  const grid = monthDays(month, now, 'sunday');
   const counts = countsByDay(products);
-  const today = todayIso(now);
   const monthName = FRENCH_MONTHS[month.month] ?? '';
   return (
     <div className="card calendar-panel">
@@ -143,9 +140,8 @@ function MonthGridPanel({
           // biome-ignore lint/suspicious/noArrayIndexKey: the blanks are interchangeable and never reorder
           <span key={`blank-${i}`} className="calendar-cell blank" data-blank="" />
         ))}
-        {grid.days.map(({ day, iso }) => {
+        {grid.days.map(({ day, iso, today: isToday }) => {
           const count = counts.get(iso) ?? 0;
-          const isToday = iso === today;
           const isSelected = iso === selectedDay;
           const classes = ['calendar-cell', isToday && 'today', isSelected && 'selected'].filter(Boolean);
           return (

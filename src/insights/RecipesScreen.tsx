@@ -12,8 +12,8 @@ import {
   X,
 } from 'lucide-react';
 import { useMemo } from 'react';
+import type { AppContext } from '../shell/AppContext';
 import { useApp, useShell } from '../shell/AppContext';
-import type { AppContext } from '../shell/services';
 import { openOptionSheet } from '../shell/sheetRequests';
 import { type RecipeFilter, toggleRecipe } from './insightsUi.rules';
 import {

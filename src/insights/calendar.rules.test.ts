@@ -2,15 +2,7 @@ import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isoDaysFromToday } from '../core/dates';
 import type { Product } from '../core/product';
-import {
-  calendarTitle,
-  countsByDay,
-  indicatorClass,
-  monthGrid,
-  productsOfDay,
-  weekBadge,
-  weekList,
-} from './calendar.rules';
+import { countsByDay, indicatorClass, productsOfDay, weekBadge, weekList } from './calendar.rules';
 
 let nextId = 1;
 function product(expiry: string, fields: Partial<Product> = {}): Product {
@@ -27,40 +19,6 @@ function product(expiry: string, fields: Partial<Product> = {}): Product {
     ...fields,
   };
 }
-
-describe('monthGrid', () => {
-  it.each([
-    ['June 2025 starts on a Sunday: no blank', 2025, 5, 0, 30],
-    ['February 2025 starts on a Saturday: six blanks', 2025, 1, 6, 28],
-    ['February of the leap year 2024', 2024, 1, 4, 29],
-    ['February 1900, a century that is not leap', 1900, 1, 4, 28],
-    ['February 2000, a century that is leap', 2000, 1, 2, 29],
-    ['October 2026, which holds the autumn clock change', 2026, 9, 4, 31],
-    ['December 2026', 2026, 11, 2, 31],
-  ])('%s', (_case, year, month, blanks, days) => {
-    const grid = monthGrid({ year, month });
-    expect(grid.leadingBlanks).toBe(blanks);
-    expect(grid.days).toHaveLength(days);
-    expect(grid.days.map((cell) => cell.day)).toEqual(Array.from({ length: days }, (_, i) => i + 1));
-  });
-
-  it('names each cell with the zero-padded date text products store', () => {
-    const { days } = monthGrid({ year: 2026, month: 2 });
-    expect(days[0]?.iso).toBe('2026-03-01');
-    expect(days[28]?.iso).toBe('2026-03-29');
-    expect(days.at(-1)?.iso).toBe('2026-03-31');
-  });
-});
-
-describe('calendarTitle', () => {
-  it.each([
-    [2025, 9, 'Octobre 2025'],
-    [2026, 7, 'Août 2026'],
-    [2027, 1, 'Février 2027'],
-  ])('%i-%i is "%s"', (year, month, title) => {
-    expect(calendarTitle({ year, month })).toBe(title);
-  });
-});
 
 describe('day markers', () => {
   it('count the unconsumed products of a day only, and list them in product-list order', () => {

@@ -3,17 +3,7 @@
 // expiry text, and days ahead are counted on the calendar (`daysUntil`), so a 23- or 25-hour day at a
 // daylight-saving change still counts as one day.
 
-import type { PickerMonth } from '../add/addUi.rules';
-import {
-  capitalizeWords,
-  daysInMonth,
-  daysUntil,
-  FRENCH_WEEKDAYS,
-  firstWeekdaySundayFirst,
-  isValidDate,
-  monthTitle,
-  parseLocalDate,
-} from '../core/dates';
+import { capitalizeWords, daysUntil, FRENCH_WEEKDAYS, isValidDate, parseLocalDate } from '../core/dates';
 import type { Product } from '../core/product';
 
 /** The grid's header row, Sunday first. */
@@ -21,39 +11,6 @@ export const WEEKDAY_HEADERS: readonly string[] = ['Dim', 'Lun', 'Mar', 'Mer', '
 
 /** The last day, counted from today, that the week list still shows: today and the seven after it. */
 export const WEEK_LIST_DAYS = 7;
-
-export interface DayCell {
-  day: number;
-  /** YYYY-MM-DD, zero-padded, as expiry dates are stored. */
-  iso: string;
-}
-
-export interface MonthGrid {
-  /** Empty cells before the 1st, so that it falls under its weekday. */
-  leadingBlanks: number;
-  /** One cell per day, from the 1st to the last; nothing follows the last day. */
-  days: DayCell[];
-}
-
-export function monthGrid({ year, month }: PickerMonth): MonthGrid {
-  const days: DayCell[] = [];
-  const count = daysInMonth(year, month);
-  for (let day = 1; day <= count; day++) {
-    days.push({ day, iso: isoOf(year, month, day) });
-  }
-  return { leadingBlanks: firstWeekdaySundayFirst(year, month), days };
-}
-
-function isoOf(year: number, month: number, day: number): string {
-  return `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-}
-
-/** "Octobre 2025": the French month title with each word capitalised. */
-export function calendarTitle({ year, month }: PickerMonth): string {
-  const first = new Date(2000, 0, 1);
-  first.setFullYear(year, month, 1);
-  return capitalizeWords(monthTitle(first));
-}
 
 /** The products still in stock on a day: their expiry text is that day's, in product-list order. */
 export function productsOfDay(products: readonly Product[], iso: string): Product[] {

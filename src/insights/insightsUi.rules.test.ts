@@ -1,25 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  endMonthBounce,
-  initialInsightsUi,
-  shiftMonth,
-  stepMonth,
-  toggleDay,
-  toggleRecipe,
-} from './insightsUi.rules';
+import { endMonthBounce, initialInsightsUi, stepMonth, toggleDay, toggleRecipe } from './insightsUi.rules';
 
 const ui = initialInsightsUi(new Date(2026, 10, 5, 12));
 
 describe('month navigation', () => {
-  it.each([
-    [{ year: 2026, month: 0 }, -1, { year: 2025, month: 11 }],
-    [{ year: 2026, month: 11 }, 1, { year: 2027, month: 0 }],
-    [{ year: 2026, month: 5 }, 1, { year: 2026, month: 6 }],
-    [{ year: 2026, month: 1 }, -26, { year: 2023, month: 11 }],
-  ])('%o moved by %i is %o', (month, delta, expected) => {
-    expect(shiftMonth(month, delta)).toEqual(expected);
-  });
-
   it('keeps the chosen day when the month changes, even out of view', () => {
     const chosen = toggleDay(ui, '2026-11-05');
     const december = stepMonth(chosen, 'next');

@@ -1,4 +1,4 @@
-import type { PickerMonth } from '../add/addUi.rules';
+import { type CalendarMonth, monthOf, shiftMonth } from '../core/months';
 
 export type RecipeFilter = 'ready' | 'all' | 'quick' | 'easy';
 export type StatsView = 'consumed' | 'expired';
@@ -14,7 +14,7 @@ export interface MonthBounce {
 
 /** The calendar, recipes and dashboard tabs' own state; never stored. */
 export interface InsightsUi {
-  calendarMonth: PickerMonth;
+  calendarMonth: CalendarMonth;
   /** YYYY-MM-DD of the day picked in the calendar, or null. */
   selectedDay: string | null;
   monthBounce: MonthBounce | null;
@@ -26,7 +26,7 @@ export interface InsightsUi {
 
 export function initialInsightsUi(now: Date): InsightsUi {
   return {
-    calendarMonth: { year: now.getFullYear(), month: now.getMonth() },
+    calendarMonth: monthOf(now),
     selectedDay: null,
     monthBounce: null,
     recipeSearch: '',
@@ -34,13 +34,6 @@ export function initialInsightsUi(now: Date): InsightsUi {
     expandedRecipeId: null,
     statsView: 'consumed',
   };
-}
-
-/** The month `delta` months after `month`, across years (January back one is December of the year before). */
-export function shiftMonth(month: PickerMonth, delta: number): PickerMonth {
-  const index = month.year * 12 + month.month + delta;
-  const year = Math.floor(index / 12);
-  return { year, month: index - year * 12 };
 }
 
 /** An arrow press: shows the neighbouring month and starts that arrow's bounce. The chosen day stays chosen. */

@@ -9,8 +9,9 @@ import {
   recipeSearchText,
   visibleRecipes,
 } from './recipeList.rules';
+import type { Recipe } from './recipes/recipe';
 import { RECIPE_BOOK } from './recipes/recipeBook';
-import type { IngredientMatch, Recipe, ScoredRecipe } from './recipes/recipeMatcher.rules';
+import type { IngredientMatch, ScoredRecipe } from './recipes/recipeMatcher.rules';
 import { scoreRecipes } from './recipes/recipeMatcher.rules';
 
 const emptyStock = scoreRecipes([]);

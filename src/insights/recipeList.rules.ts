@@ -3,7 +3,8 @@
 
 import { matchesSearch } from '../core/search';
 import type { RecipeFilter } from './insightsUi.rules';
-import type { IngredientMatch, Recipe, ScoredRecipe } from './recipes/recipeMatcher.rules';
+import type { Recipe } from './recipes/recipe';
+import type { IngredientMatch, ScoredRecipe } from './recipes/recipeMatcher.rules';
 
 export interface RecipeFilterInfo {
   id: RecipeFilter;

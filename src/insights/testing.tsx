@@ -3,13 +3,13 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
+import { AppShell } from '../app/AppShell';
+import { createAppContext } from '../app/createAppContext';
 import type { Product } from '../core/product';
 import { PRODUCTS_KEY } from '../core/productStore';
 import { type LifetimeStats, STATS_KEY } from '../core/stats';
 import { TOUR_SEEN_KEY } from '../core/tourFlag';
 import { fakePlatform } from '../platform/fake';
-import { AppShell } from '../shell/AppShell';
-import { createAppContext } from '../shell/services';
 import { tipOfTheDayIndex } from './tipOfTheDay.rules';
 
 let nextId = 1;

@@ -6,7 +6,7 @@ import { type Product, quantityOf } from '../core/product';
 import { useApp } from '../shell/AppContext';
 import { categoryIcon } from '../shell/categoryIcon';
 import { DialogFrame } from '../shell/DialogFrame';
-import { useNow } from '../shell/useToday';
+import { useNow } from '../shell/useNow';
 import {
   changeDraft,
   closeEditor,

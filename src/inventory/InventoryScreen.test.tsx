@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppShell } from '../app/AppShell';
+import { createAppContext } from '../app/createAppContext';
 import type { Product } from '../core/product';
 import { PRODUCTS_KEY } from '../core/productStore';
 import { TOUR_SEEN_KEY } from '../core/tourFlag';
 import { fakePlatform } from '../platform/fake';
-import { AppShell } from '../shell/AppShell';
-import { createAppContext } from '../shell/services';
 import { stockItem, TODAY } from './testProducts';
 
 beforeEach(() => {

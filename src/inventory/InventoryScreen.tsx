@@ -1,13 +1,13 @@
 import { ArrowDownAZ, ArrowDownZA, CalendarClock, Clock, LayoutGrid, List, Search } from 'lucide-react';
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef } from 'react';
 import { categoryByKey } from '../core/categories';
+import type { AppContext } from '../shell/AppContext';
 import { useApp, useShell } from '../shell/AppContext';
 import { categoryIcon } from '../shell/categoryIcon';
 import { SettingsButton } from '../shell/Header';
 import { openPreferences } from '../shell/navigation';
-import type { AppContext } from '../shell/services';
 import { openCategoryFilter, openOptionSheet } from '../shell/sheetRequests';
-import { useNow } from '../shell/useToday';
+import { useNow } from '../shell/useNow';
 import { changeQuantity, closeQuantityControls, consumeOne, openQuantityControls } from './cardActions';
 import {
   newSwipeTracker,

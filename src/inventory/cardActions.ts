@@ -1,9 +1,10 @@
 import { expiryStatus } from '../core/expiry';
 import { categoryOf, type ProductChanges, quantityOf } from '../core/product';
 import { recordConsumed, recordExpired } from '../core/stats';
+import type { AppContext } from '../shell/AppContext';
 import { ANNOUNCER_TEXTS } from '../shell/announcer';
 import { findOverlay } from '../shell/overlays.rules';
-import { type AppContext, countStats } from '../shell/services';
+import { countStats } from '../shell/services';
 import { openConfirm } from '../shell/sheetRequests';
 import { withOverlay, withoutOverlay } from '../shell/shellState.rules';
 import { type CardMark, clearMarks, type InventoryUi, setMarks, withInventory } from './inventoryUi.rules';

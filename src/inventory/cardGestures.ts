@@ -1,5 +1,5 @@
 import { quantityOf } from '../core/product';
-import type { AppContext } from '../shell/services';
+import type { AppContext } from '../shell/AppContext';
 import { withOverlay } from '../shell/shellState.rules';
 import { changeQuantity, removeProduct } from './cardActions';
 import { type InventoryUi, NO_SWIPE, type SwipeState, withInventory, withSwipe } from './inventoryUi.rules';

@@ -1,7 +1,7 @@
 import { type Product, quantityOf } from '../core/product';
+import type { AppContext } from '../shell/AppContext';
 import { ANNOUNCER_TEXTS } from '../shell/announcer';
 import { findOverlay } from '../shell/overlays.rules';
-import type { AppContext } from '../shell/services';
 import { openCategoryPicker } from '../shell/sheetRequests';
 import { withOverlay, withoutOverlay } from '../shell/shellState.rules';
 import { removeProduct, toggleConsumed } from './cardActions';

@@ -1,5 +1,5 @@
 import type { Product } from '../core/product';
-import type { AppContext } from '../shell/services';
+import type { AppContext } from '../shell/AppContext';
 import { openConfirm } from '../shell/sheetRequests';
 import { CARD_ACTION_TEXTS, quotedName } from './cardActions';
 import { withoutProduct } from './productList.rules';

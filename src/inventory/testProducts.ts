@@ -1,9 +1,10 @@
+import { createAppContext } from '../app/createAppContext';
 import type { Product } from '../core/product';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../core/productStore';
 import { STATS_KEY } from '../core/stats';
 import { TOUR_SEEN_KEY } from '../core/tourFlag';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
-import { type AppContext, createAppContext } from '../shell/services';
+import type { AppContext } from '../shell/AppContext';
 
 /** Fixtures shared by the inventory's tests: stored products, a started context on a fake platform. */
 

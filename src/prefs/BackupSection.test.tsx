@@ -1,12 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppShell } from '../app/AppShell';
+import { createAppContext } from '../app/createAppContext';
 import { BACKUP_MESSAGES, backupText, createBackup } from '../core/backup';
 import { fakePlatform } from '../platform/fake';
 import { fakeStore } from '../platform/storage/fake';
-import { AppShell } from '../shell/AppShell';
 import { openPreferences } from '../shell/navigation';
-import { createAppContext } from '../shell/services';
 
 const NOW = new Date(2026, 11, 22, 18, 0);
 const milk = {

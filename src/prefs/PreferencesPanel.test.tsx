@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppShell } from '../app/AppShell';
+import { createAppContext } from '../app/createAppContext';
 import { SETTINGS_KEY } from '../core/settings';
 import { TOUR_SEEN_KEY } from '../core/tourFlag';
 import { fakePlatform } from '../platform/fake';
-import { AppShell } from '../shell/AppShell';
 import { openPreferences } from '../shell/navigation';
-import { createAppContext } from '../shell/services';
 import { COMMUNITY_LINKS, communityLink } from './communityLinks';
 
 beforeEach(() => {

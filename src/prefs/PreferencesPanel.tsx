@@ -1,7 +1,6 @@
 import { GraduationCap, Moon, Sun } from 'lucide-react';
 import { reminderTime, toggleNotificationDay } from '../core/settings';
-import { PermissionsIcon } from '../reminders/PermissionScreen';
-import { openPermissionScreen } from '../reminders/permissions';
+import { openPermissionScreen, PermissionsIcon } from '../reminders/permissions';
 import { useApp, useShell } from '../shell/AppContext';
 import { closePreferences } from '../shell/navigation';
 import { Sheet } from '../shell/Sheet';

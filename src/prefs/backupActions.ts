@@ -11,7 +11,8 @@ import {
 } from '../core/backup';
 import { loadSettings } from '../core/settings';
 import { loadStats } from '../core/stats';
-import { type AppContext, applyTheme } from '../shell/services';
+import type { AppContext } from '../shell/AppContext';
+import { applyTheme } from '../shell/services';
 
 export const BACKUP_LOG_TEXTS = {
   exportFailed: 'Error exporting backup:',

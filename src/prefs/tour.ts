@@ -1,6 +1,6 @@
 import { markTourSeen } from '../core/tourFlag';
 import { openPermissionScreen } from '../reminders/permissions';
-import type { AppContext } from '../shell/services';
+import type { AppContext } from '../shell/AppContext';
 import { isOpen, withOverlay, withoutOverlay } from '../shell/shellState.rules';
 import { TUTORIAL_STEPS } from './tourSteps';
 

@@ -6,7 +6,7 @@ import {
   ScanBarcode,
   TriangleAlert,
 } from 'lucide-react';
-import { PermissionsIcon } from '../reminders/PermissionScreen';
+import { PermissionsIcon } from '../reminders/permissions';
 
 export interface TutorialStep {
   title: string;

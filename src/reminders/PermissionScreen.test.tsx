@@ -1,11 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppShell } from '../app/AppShell';
+import { createAppContext } from '../app/createAppContext';
 import { TOUR_SEEN_KEY } from '../core/tourFlag';
 import { fakePlatform } from '../platform/fake';
 import type { FakeNotificationsOptions } from '../platform/notifications/fake';
-import { AppShell } from '../shell/AppShell';
-import { createAppContext } from '../shell/services';
 import { openPermissionScreen } from './permissions';
 
 beforeEach(() => {

@@ -1,15 +1,13 @@
-import { BatteryCharging, Bell, ShieldCheck, TimerReset } from 'lucide-react';
+import { BatteryCharging, Bell, TimerReset } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useApp, useShell } from '../shell/AppContext';
 import { Sheet } from '../shell/Sheet';
 import { requestNotificationPermission } from './notificationService';
-import { closePermissionScreen } from './permissions';
+import { closePermissionScreen, PermissionsIcon } from './permissions';
 import { isGranted } from './remindersUi.rules';
 import './reminders.css';
 
 /** The icon of the permissions guide, here and on the preferences panel's button. */
-export const PermissionsIcon = ShieldCheck;
-
 export const PERMISSION_TEXTS = {
   title: 'Permissions & Arrière-plan',
   intro:

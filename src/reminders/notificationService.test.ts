@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createAppContext } from '../app/createAppContext';
 import { fakePlatform } from '../platform/fake';
 import type { FakeNotificationsOptions } from '../platform/notifications/fake';
-import { createAppContext } from '../shell/services';
 import {
   checkNotificationPermission,
   deliverNotification,

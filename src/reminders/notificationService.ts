@@ -1,5 +1,5 @@
 import { PERMISSION_GRANTED, type PermissionText } from '../platform/notifications/index';
-import type { AppContext } from '../shell/services';
+import type { AppContext } from '../shell/AppContext';
 
 /** The message boxes after the permission screen's button asks for the permission. */
 export const PERMISSION_MESSAGES = {

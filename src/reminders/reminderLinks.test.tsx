@@ -1,13 +1,15 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppShell } from '../app/AppShell';
+import { createAppContext } from '../app/createAppContext';
 import type { Product } from '../core/product';
 import { PRODUCTS_KEY } from '../core/productStore';
 import { SETTINGS_KEY, toggleNotificationDay } from '../core/settings';
 import { TOUR_SEEN_KEY } from '../core/tourFlag';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import type { FakeNotificationsOptions } from '../platform/notifications/fake';
-import { AppShell } from '../shell/AppShell';
-import { type AppContext, changeSettings, createAppContext } from '../shell/services';
+import type { AppContext } from '../shell/AppContext';
+import { changeSettings } from '../shell/services';
 import { withOverlay, withoutOverlay } from '../shell/shellState.rules';
 import { planNotifications } from './reminderPlanner.rules';
 

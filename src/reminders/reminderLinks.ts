@@ -1,10 +1,13 @@
-import type { AppContext } from '../shell/services';
+import type { AppContext } from '../shell/AppContext';
 import { isOpen, type ShellState } from '../shell/shellState.rules';
-import type { StartupSteps } from '../shell/startup';
 import { checkNotificationPermission, requestPermissionAtStart } from './notificationService';
 import { createReminderRunner, type ReminderRunner } from './reminderRunner';
 
-export interface ReminderLinks extends Required<StartupSteps> {
+export interface ReminderLinks {
+  /** Asks for the notification permission once; start-up runs it in its place. */
+  requestNotificationPermission: () => void;
+  /** Plans every reminder from the current stock and settings; start-up runs it in its place. */
+  planReminders: () => void;
   runner: ReminderRunner;
   stop(): void;
 }

@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { createAppContext } from '../app/createAppContext';
 import type { Product } from '../core/product';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import type { FakeNotificationsOptions } from '../platform/notifications/fake';
-import { type AppContext, createAppContext } from '../shell/services';
+import type { AppContext } from '../shell/AppContext';
 import { planNotifications } from './reminderPlanner.rules';
 import { createReminderRunner } from './reminderRunner';
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/services';
+import type { AppContext } from '../shell/AppContext';
 import { deliverNotification } from './notificationService';
 import { planNotifications, soonestFirst } from './reminderPlanner.rules';
 

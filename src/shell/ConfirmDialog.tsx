@@ -2,7 +2,8 @@ import { Trash2 } from 'lucide-react';
 import { useId } from 'react';
 import { useApp } from './AppContext';
 import { DialogFrame } from './DialogFrame';
-import { type ConfirmRequest, closeConfirm, confirmRequest, DEFAULT_CONFIRM_TITLE } from './sheetRequests';
+import type { ConfirmRequest } from './overlays';
+import { closeConfirm, confirmRequest, DEFAULT_CONFIRM_TITLE } from './sheetRequests';
 
 /** Asks before a destructive action. It has no close button: "Annuler", the backdrop or Escape cancel. */
 export function ConfirmDialog({ request }: { request: ConfirmRequest }) {

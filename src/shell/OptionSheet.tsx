@@ -4,13 +4,8 @@ import { isCategoryKey } from '../core/categories';
 import { useApp } from './AppContext';
 import { categoryIcon } from './categoryIcon';
 import { DialogFrame } from './DialogFrame';
-import {
-  chooseOption,
-  closeOptionSheet,
-  DEFAULT_OPTION_SHEET_TITLE,
-  type OptionSheetRequest,
-  type SheetOption,
-} from './sheetRequests';
+import type { OptionSheetRequest, SheetOption } from './overlays';
+import { chooseOption, closeOptionSheet, DEFAULT_OPTION_SHEET_TITLE } from './sheetRequests';
 
 const ACCENT = 'var(--accent)';
 

@@ -1,16 +1,9 @@
-import { leaveScanning } from '../add/camera/cameraScanner';
-import type { AppContext } from './services';
-import { selectTab, withOverlay, withoutOverlay } from './shellState.rules';
-import { scrollToTop } from './startup';
-import type { TabId } from './tabs';
+import type { AppContext } from './AppContext';
+import { withOverlay, withoutOverlay } from './shellState.rules';
 
-/** Tab change: the new tab is shown from its top, and leaving the scan tab puts it back home. */
-export function changeTab(ctx: AppContext, tab: TabId): void {
-  const before = ctx.shell.get().activeTab;
-  ctx.shell.update((s) => selectTab(s, tab));
-  if (tab !== before) scrollToTop();
-  // The camera is released without waiting: the new tab shows at once while the reader stops.
-  if (tab !== before && tab !== 'scan') leaveScanning(ctx);
+/** Every new tab and the first screen are shown from their top. */
+export function scrollToTop(): void {
+  window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
 }
 
 export function openPreferences(ctx: AppContext): void {

@@ -1,9 +1,5 @@
-import type { AddOverlay } from '../add/overlays';
-import type { InsightsOverlay } from '../insights/overlays';
-import type { InventoryOverlay } from '../inventory/overlays';
-import type { PrefsOverlay } from '../prefs/overlays';
-import type { RemindersOverlay } from '../reminders/overlays';
-import type { ShellOverlay } from './sheetRequests';
+import type { ShellOverlay } from './overlays';
+import type { ShellRegister } from './register';
 
 /**
  * The overlay stack: every sheet, dialog and panel drawn over the tabs, in drawing order, with its
@@ -31,12 +27,13 @@ export const EXPRESS_DATE_SHEET_LEVEL = 3000;
 export type OverlayKind = (typeof OVERLAY_STACK)[number]['kind'];
 
 /**
- * Overlays opened and closed explicitly, with what each carries; each subsystem declares its own.
- * The bottom bar, the unrecognised-product modal and the express snackbar follow from the scan state
- * instead, and have no entry here.
+ * Overlays opened and closed explicitly, with what each carries; each feature declares its own and the
+ * composition root registers their union. The bottom bar, the unrecognised-product modal and the express
+ * snackbar follow from the scan state instead, and have no entry here.
  */
-export type OpenOverlay =
-  ShellOverlay | InventoryOverlay | AddOverlay | PrefsOverlay | RemindersOverlay | InsightsOverlay;
+export type OpenOverlay = ShellRegister extends { overlay: infer O extends { kind: OverlayKind } }
+  ? O
+  : ShellOverlay;
 
 export type OpenOverlayKind = OpenOverlay['kind'];
 export type OverlayOf<K extends OpenOverlayKind> = Extract<OpenOverlay, { kind: K }>;

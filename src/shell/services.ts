@@ -1,41 +1,6 @@
-import { learnBarcode } from '../core/barcodeCatalog';
-import { createProductStore, type ProductStore } from '../core/productStore';
-import { loadSettings, type Settings, saveSettings, themeOf } from '../core/settings';
-import { type LifetimeStats, loadStats, saveStats } from '../core/stats';
-import type { Platform } from '../platform/index';
-import { type Announcer, createAnnouncer } from './announcer';
-import { initialShellState } from './shellState.rules';
-import { createShellStore, type ShellStore } from './shellStore';
-
-/**
- * What every screen's actions work with: the platform, the product store, the shell state, and the
- * announcer through which changes are told to screen readers.
- */
-export interface AppContext {
-  platform: Platform;
-  products: ProductStore;
-  shell: ShellStore;
-  announcer: Announcer;
-}
-
-export function createAppContext(platform: Platform, tipIndex: (now: Date) => number = () => 0): AppContext {
-  const { store, log, clock } = platform;
-  const now = new Date(clock.now());
-  const shell = createShellStore(
-    initialShellState({
-      settings: loadSettings(store, log),
-      stats: loadStats(store, log),
-      tipIndex: tipIndex(now),
-      now,
-    }),
-  );
-  // Every product added with a real barcode teaches the catalog its name and category.
-  const products = createProductStore({
-    ...platform,
-    learnBarcode: (barcode, name, category) => learnBarcode(platform, barcode, name, category),
-  });
-  return { platform, shell, products, announcer: createAnnouncer() };
-}
+import { type Settings, saveSettings, themeOf } from '../core/settings';
+import { type LifetimeStats, saveStats } from '../core/stats';
+import type { AppContext } from './AppContext';
 
 export function applyTheme(theme: string, root: HTMLElement = document.documentElement): void {
   root.dataset.theme = theme;

@@ -1,32 +1,8 @@
 import type { ReactNode } from 'react';
 import { CATEGORIES } from '../core/categories';
-import type { AppContext } from './services';
+import type { AppContext } from './AppContext';
+import type { ConfirmRequest, OptionSheetRequest, SheetOption } from './overlays';
 import { withOverlay, withoutOverlay } from './shellState.rules';
-
-export interface SheetOption {
-  /** When it is a category key, the option is drawn as that category. */
-  id: string;
-  label: string;
-  iconElement?: ReactNode;
-  /** The accent colour when absent. */
-  color?: string;
-}
-
-export interface OptionSheetRequest {
-  title?: string;
-  options: readonly SheetOption[];
-  selectedValue?: string;
-  onSelect: (id: string) => void;
-}
-
-export interface ConfirmRequest {
-  title?: string;
-  message: string;
-  onConfirm?: () => void;
-}
-
-export type ShellOverlay =
-  { kind: 'confirm'; request: ConfirmRequest } | { kind: 'option-sheet'; request: OptionSheetRequest };
 
 export const DEFAULT_OPTION_SHEET_TITLE = 'Sélectionner une option';
 export const DEFAULT_CONFIRM_TITLE = 'Confirmer la suppression';

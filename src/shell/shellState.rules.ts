@@ -1,11 +1,6 @@
-import { type AddUi, initialAddUi } from '../add/addUi.rules';
-import { leftExpress } from '../add/express/express.rules';
 import type { Product } from '../core/product';
 import type { Settings } from '../core/settings';
 import type { LifetimeStats } from '../core/stats';
-import { type InsightsUi, initialInsightsUi } from '../insights/insightsUi.rules';
-import { type InventoryUi, initialInventoryUi } from '../inventory/inventoryUi.rules';
-import { initialRemindersUi, type RemindersUi } from '../reminders/remindersUi.rules';
 import {
   closeOverlay,
   findOverlay,
@@ -13,12 +8,13 @@ import {
   type OpenOverlayKind,
   openOverlay,
 } from './overlays.rules';
+import type { ShellRegister } from './register';
 import { START_TAB, type TabId } from './tabs';
 
 export type ScanView = 'home' | 'camera' | 'recognized' | 'unrecognized_modal';
 
-/** Everything the screens share. Only the shell holds it; screens change it through named operations. */
-export interface ShellState {
+/** What the shell itself needs of the state: the stock, the settings, the tabs and the overlay stack. */
+export interface ShellBase {
   activeTab: TabId;
   scanView: ScanView;
   products: Product[];
@@ -27,18 +23,19 @@ export interface ShellState {
   stats: LifetimeStats;
   overlays: OpenOverlay[];
   tipIndex: number;
-  inventory: InventoryUi;
-  add: AddUi;
-  insights: InsightsUi;
-  reminders: RemindersUi;
 }
 
-export function initialShellState(init: {
+/**
+ * Everything the screens share: the base above and each feature's own slice, as the composition root
+ * registers them. Only the shell's store holds it; screens change it through named operations.
+ */
+export type ShellState = ShellRegister extends { state: infer S extends ShellBase } ? S : ShellBase;
+
+export function initialShellBase(init: {
   settings: Settings;
   stats: LifetimeStats;
   tipIndex: number;
-  now: Date;
-}): ShellState {
+}): ShellBase {
   return {
     activeTab: START_TAB,
     scanView: 'home',
@@ -48,44 +45,23 @@ export function initialShellState(init: {
     stats: init.stats,
     overlays: [],
     tipIndex: init.tipIndex,
-    inventory: initialInventoryUi(),
-    add: initialAddUi(init.now),
-    insights: initialInsightsUi(init.now),
-    reminders: initialRemindersUi(),
   };
 }
 
-/**
- * Selecting a tab. Leaving the scan tab puts it back on its home view, so coming back never lands
- * on a stale camera or a half-finished scan; the entry fields themselves are kept.
- */
-export function selectTab(state: ShellState, tab: TabId): ShellState {
-  if (tab === state.activeTab) return state;
-  return {
-    ...state,
-    activeTab: tab,
-    scanView: tab === 'scan' ? state.scanView : 'home',
-    // Leaving the scan tab ends express shopping; the camera itself is stopped by `changeTab`.
-    add: tab === 'scan' ? state.add : { ...state.add, express: leftExpress(state.add.express) },
-    // An open recipe card is closed by any tab change; the recipe search and filter stay.
-    insights: { ...state.insights, expandedRecipeId: null },
-  };
-}
-
-export function withOverlay(state: ShellState, overlay: OpenOverlay): ShellState {
+export function withOverlay<S extends ShellBase>(state: S, overlay: OpenOverlay): S {
   return { ...state, overlays: openOverlay(state.overlays, overlay) };
 }
 
-export function withoutOverlay(state: ShellState, kind: OpenOverlayKind): ShellState {
+export function withoutOverlay<S extends ShellBase>(state: S, kind: OpenOverlayKind): S {
   if (!findOverlay(state.overlays, kind)) return state;
   return { ...state, overlays: closeOverlay(state.overlays, kind) };
 }
 
-export function isOpen(state: ShellState, kind: OpenOverlayKind): boolean {
+export function isOpen(state: Pick<ShellBase, 'overlays'>, kind: OpenOverlayKind): boolean {
   return findOverlay(state.overlays, kind) !== undefined;
 }
 
 /** The bottom bar gives the live camera the whole screen. */
-export function bottomBarShown(state: Pick<ShellState, 'scanView'>): boolean {
+export function bottomBarShown(state: Pick<ShellBase, 'scanView'>): boolean {
   return state.scanView !== 'camera';
 }

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeTab } from '../../shell/navigation';
+import { changeTab } from '../../app/tabChange';
 import { cameraView, mountApp, settle } from '../scan/scanHarness';
 import {
   CAMERA_ALERTS,

@@ -1,5 +1,5 @@
 import type { BarcodeReader, ScanSettings } from '../../platform/camera/index';
-import type { AppContext } from '../../shell/services';
+import type { AppContext } from '../../shell/AppContext';
 import { withExpressMode } from '../express/express.rules';
 
 /** The camera view is on screen by then, so the reader has its area to draw in. */

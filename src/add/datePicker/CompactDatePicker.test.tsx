@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { PickerMonth } from '../addUi.rules';
+import type { CalendarMonth } from '../../core/months';
 import { CompactDatePicker } from './CompactDatePicker';
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0);
 
-function draw(selectedDate: string, month: PickerMonth = { year: 2026, month: 11 }) {
+function draw(selectedDate: string, month: CalendarMonth = { year: 2026, month: 11 }) {
   const onPick = vi.fn();
   const onMonthChange = vi.fn();
   render(

@@ -1,7 +1,7 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import type { MouseEvent } from 'react';
-import type { PickerMonth } from '../addUi.rules';
-import { monthGrid, shiftMonth, spokenDay, WEEKDAY_LETTERS } from './monthGrid.rules';
+import { type CalendarMonth, shiftMonth } from '../../core/months';
+import { monthGrid, spokenDay, WEEKDAY_LETTERS } from './monthGrid.rules';
 import './datePicker.css';
 
 export const PICKER_TEXTS = {
@@ -14,9 +14,9 @@ export interface CompactDatePickerProps {
   /** YYYY-MM-DD of the day shown as selected, or empty. */
   selectedDate: string;
   /** The month shown; the caller keeps it, so each place remembers its own. */
-  month: PickerMonth;
+  month: CalendarMonth;
   onPick: (iso: string) => void;
-  onMonthChange: (month: PickerMonth) => void;
+  onMonthChange: (month: CalendarMonth) => void;
   now: Date;
   /** Accessible name of the calendar, for screens with more than one. */
   label?: string;

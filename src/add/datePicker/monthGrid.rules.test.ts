@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { monthGrid, shiftMonth, spokenDay } from './monthGrid.rules';
+import { monthGrid, spokenDay } from './monthGrid.rules';
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0); // Wednesday 23 December 2026, local time
 
@@ -58,17 +58,7 @@ describe('month grid', () => {
   });
 });
 
-describe('month arrows', () => {
-  it.each([
-    [{ year: 2026, month: 11 }, 1, { year: 2027, month: 0 }],
-    [{ year: 2027, month: 0 }, -1, { year: 2026, month: 11 }],
-    [{ year: 2026, month: 5 }, 1, { year: 2026, month: 6 }],
-    [{ year: 2026, month: 5 }, -1, { year: 2026, month: 4 }],
-    [{ year: 2026, month: 5 }, 25, { year: 2028, month: 6 }],
-  ])('%o moved by %i is %o', (from, delta, to) => {
-    expect(shiftMonth(from, delta)).toEqual(to);
-  });
-
+describe('spoken day', () => {
   it('names a day in French for screen readers', () => {
     expect(spokenDay({ year: 2027, month: 7 }, 15)).toBe('15 août 2027');
   });

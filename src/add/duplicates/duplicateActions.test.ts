@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createAppContext } from '../../app/createAppContext';
 import type { Product } from '../../core/product';
 import { createProductStore, PRODUCTS_KEY } from '../../core/productStore';
 import { fakePlatform } from '../../platform/fake';
 import { findOverlay } from '../../shell/overlays.rules';
-import { createAppContext } from '../../shell/services';
 import type { CourseModeOutcomes } from '../overlays';
 import { saveProduct } from '../saveProduct';
 import { addDuplicateSeparately, closeDuplicateDialog, raiseDuplicateQuantity } from './duplicateActions';

@@ -1,6 +1,6 @@
 import { guessCategory } from '../../core/categories';
+import type { AppContext } from '../../shell/AppContext';
 import { findOverlay } from '../../shell/overlays.rules';
-import type { AppContext } from '../../shell/services';
 import { withoutOverlay } from '../../shell/shellState.rules';
 import { wholeQuantity } from '../manual/entryInput.rules';
 import type { DuplicateOverlay } from '../overlays';

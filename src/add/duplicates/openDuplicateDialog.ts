@@ -1,4 +1,4 @@
-import type { AppContext } from '../../shell/services';
+import type { AppContext } from '../../shell/AppContext';
 import { withOverlay } from '../../shell/shellState.rules';
 import type { CourseModeOutcomes, DuplicateOverlay, PendingDuplicate } from '../overlays';
 

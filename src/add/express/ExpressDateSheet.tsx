@@ -4,7 +4,7 @@ import { DATE_PRESETS, isoDaysFromToday } from '../../core/dates';
 import { useApp, useShell } from '../../shell/AppContext';
 import { DialogFrame } from '../../shell/DialogFrame';
 import { EXPRESS_DATE_SHEET_LEVEL } from '../../shell/overlays.rules';
-import { useNow } from '../../shell/useToday';
+import { useNow } from '../../shell/useNow';
 import { CompactDatePicker } from '../datePicker/CompactDatePicker';
 import { chooseExpressDate, closeDateSheet, showExpressMonth } from './expressFlow';
 import './express.css';

@@ -1,5 +1,5 @@
 import { todayIso } from '../../core/dates';
-import type { PickerMonth } from '../addUi.rules';
+import { type CalendarMonth, monthOf } from '../../core/months';
 
 /** The product waiting for its date in the date sheet. */
 export interface PendingExpress {
@@ -30,13 +30,11 @@ export interface ExpressUi {
   pendingExpress: PendingExpress;
   /** YYYY-MM-DD selected in the date sheet. */
   expressDate: string;
-  expressPickerMonth: PickerMonth;
+  expressPickerMonth: CalendarMonth;
   addedSnackbar: AddedSnackbar | null;
 }
 
 export const NO_PENDING_EXPRESS: PendingExpress = Object.freeze({ barcode: '', name: '' });
-
-const monthOf = (now: Date): PickerMonth => ({ year: now.getFullYear(), month: now.getMonth() });
 
 export function initialExpressUi(now: Date): ExpressUi {
   return {

@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { changeTab } from '../../app/tabChange';
 import { isoDaysFromToday } from '../../core/dates';
 import type { FakeAnswer } from '../../platform/http/fake';
-import { changeTab } from '../../shell/navigation';
 import { CAMERA_START_DELAY_MS } from '../camera/cameraScanner';
 import {
   cameraView,

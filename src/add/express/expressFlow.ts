@@ -1,6 +1,6 @@
 import { guessCategory } from '../../core/categories';
 import { MANUAL_BARCODE, type Product, quantityOf, UNNAMED_PRODUCT } from '../../core/product';
-import type { AppContext } from '../../shell/services';
+import type { AppContext } from '../../shell/AppContext';
 import { withEntry } from '../addUi.rules';
 import { abandonScan, startScan, stopScanner } from '../camera/cameraScanner';
 import { findDuplicate } from '../duplicates/duplicates.rules';

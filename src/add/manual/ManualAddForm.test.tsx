@@ -1,12 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppShell } from '../../app/AppShell';
+import { createAppContext } from '../../app/createAppContext';
 import type { Product } from '../../core/product';
 import { PRODUCTS_KEY } from '../../core/productStore';
 import { TOUR_SEEN_KEY } from '../../core/tourFlag';
 import { fakePlatform } from '../../platform/fake';
-import { AppShell } from '../../shell/AppShell';
-import { createAppContext } from '../../shell/services';
 import { MAX_NAME_LENGTH } from './entryInput.rules';
 import { SUBMIT_CONFIRM_MS } from './manualForm';
 

@@ -1,11 +1,11 @@
+import type { CalendarMonth } from '../../core/months';
+import type { AppContext } from '../../shell/AppContext';
 import { ANNOUNCER_TEXTS } from '../../shell/announcer';
-import type { AppContext } from '../../shell/services';
 import { openCategoryPicker } from '../../shell/sheetRequests';
 import {
   chooseEntryExpiry,
   type EntryFields,
   entryCategory,
-  type PickerMonth,
   pickEntryCategory,
   showManualMonth,
   stepEntryQuantity,
@@ -37,7 +37,7 @@ export function stepQuantity(ctx: AppContext, delta: number): void {
   const after = ctx.shell.get().add.entry.quantity;
   if (after !== before) ctx.announcer.announce(ANNOUNCER_TEXTS.quantity(after));
 }
-export const showMonth = (ctx: AppContext, month: PickerMonth) =>
+export const showMonth = (ctx: AppContext, month: CalendarMonth) =>
   changeEntry(ctx, (e) => showManualMonth(e, month));
 
 /** The picker opens on the category shown; the pick holds until the name changes again. */

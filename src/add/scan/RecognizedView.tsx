@@ -4,7 +4,7 @@ import { categoryByKey } from '../../core/categories';
 import { DATE_PRESETS, isoDaysFromToday } from '../../core/dates';
 import { useApp, useShell } from '../../shell/AppContext';
 import { categoryIcon } from '../../shell/categoryIcon';
-import { useNow } from '../../shell/useToday';
+import { useNow } from '../../shell/useNow';
 import { entryCategory } from '../addUi.rules';
 import { CompactDatePicker } from '../datePicker/CompactDatePicker';
 import { typeName } from '../manual/manualForm';

@@ -2,6 +2,8 @@
 // clock, let its awaits run, and put codes in front of its fake camera.
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AppShell } from '../../app/AppShell';
+import { createAppContext } from '../../app/createAppContext';
 import { CATALOG_KEY } from '../../core/barcodeCatalog';
 import type { Product } from '../../core/product';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../../core/productStore';
@@ -9,8 +11,6 @@ import { STATS_KEY } from '../../core/stats';
 import { TOUR_SEEN_KEY } from '../../core/tourFlag';
 import { fakePlatform } from '../../platform/fake';
 import type { FakeAnswer } from '../../platform/http/fake';
-import { AppShell } from '../../shell/AppShell';
-import { createAppContext } from '../../shell/services';
 import { CAMERA_START_DELAY_MS } from '../camera/cameraScanner';
 
 export const NOW = new Date(2026, 11, 23, 10, 0, 0); // Wednesday 23 December 2026

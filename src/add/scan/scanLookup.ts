@@ -1,7 +1,7 @@
 import { isValidProductName } from '../../core/barcodeCatalog';
 import { lookupBarcode } from '../../core/lookup';
 import { openFoodFactsHost } from '../../platform/http/index';
-import type { AppContext } from '../../shell/services';
+import type { AppContext } from '../../shell/AppContext';
 import { beginLookup } from '../camera/cameraScanner';
 import { cleanTypedName } from '../manual/entryInput.rules';
 

@@ -1,8 +1,9 @@
 import { learnBarcode } from '../../core/barcodeCatalog';
 import { todayIso } from '../../core/dates';
+import { type CalendarMonth, monthOf } from '../../core/months';
 import { MANUAL_BARCODE } from '../../core/product';
-import type { AppContext } from '../../shell/services';
-import { type EntryFields, entryCategory, monthOf, type PickerMonth, withEntry } from '../addUi.rules';
+import type { AppContext } from '../../shell/AppContext';
+import { type EntryFields, entryCategory, withEntry } from '../addUi.rules';
 import { abandonScan, startScan, stopScanner } from '../camera/cameraScanner';
 import { cancelExpressNaming, confirmExpressName } from '../express/expressFlow';
 import { cleanTypedName } from '../manual/entryInput.rules';
@@ -69,7 +70,7 @@ export function saveRecognized(ctx: AppContext, date: string): void {
   });
 }
 
-export function showRecognizedMonth(ctx: AppContext, month: PickerMonth): void {
+export function showRecognizedMonth(ctx: AppContext, month: CalendarMonth): void {
   changeEntry(ctx, (e) => ({ ...e, recognizedPickerMonth: month }));
 }
 

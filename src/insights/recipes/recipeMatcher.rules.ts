@@ -1,29 +1,8 @@
 // Scores the recipe book against the household's stock. Pure: the recipes screen calls it at every
 // drawing with the in-memory product list, so nothing is cached between calls.
 
+import type { Recipe, RecipeIngredient } from './recipe';
 import { RECIPE_BOOK } from './recipeBook';
-
-export type RecipeDifficulty = 'Très facile' | 'Facile' | 'Moyen';
-
-export interface RecipeIngredient {
-  readonly name: string;
-  /** Amount the recipe needs, in `unit`; greater than 0 and may have a fraction. */
-  readonly amount: number;
-  /** "g", "ml", "unité", "càs", "tranches"…; only "g" and "ml" can receive amounts read from names. */
-  readonly unit: string;
-  /** Lower-case search words: a product whose name contains one of them counts as this ingredient. */
-  readonly keywords: readonly string[];
-}
-
-export interface Recipe {
-  readonly id: number;
-  readonly name: string;
-  /** "{n} min" or "{h}h {m}min", as shown on the card. */
-  readonly time: string;
-  readonly difficulty: RecipeDifficulty;
-  readonly ingredients: readonly RecipeIngredient[];
-  readonly steps: readonly string[];
-}
 
 /** An amount read from a product name, converted to grams or millilitres. */
 export interface Quantity {

@@ -1,13 +1,12 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import type { Recipe, RecipeIngredient } from './recipe';
 import { RECIPE_BOOK } from './recipeBook';
 import {
   completionRate,
   matchIngredient,
   nameKey,
   parseQuantity,
-  type Recipe,
-  type RecipeIngredient,
   type StockItem,
   scoreRecipe,
   scoreRecipes,

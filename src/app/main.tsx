@@ -1,12 +1,12 @@
 // The shared theme comes first so that each screen's own styles can refine it.
-import './shell/theme.css';
-import './shell/focus.css';
+import '../shell/theme.css';
+import '../shell/focus.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { tipOfTheDayIndex } from './insights/tipOfTheDay.rules';
-import { browserPlatform } from './platform/index';
-import { AppShell } from './shell/AppShell';
-import { createAppContext } from './shell/services';
+import { tipOfTheDayIndex } from '../insights/tipOfTheDay.rules';
+import { browserPlatform } from '../platform/index';
+import { AppShell } from './AppShell';
+import { createAppContext } from './createAppContext';
 
 const root = document.getElementById('root');
 if (root) {

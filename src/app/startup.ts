@@ -1,17 +1,15 @@
 import type { Product } from '../core/product';
 import { tourSeen } from '../core/tourFlag';
-import { type AppContext, persistSettings } from './services';
-import { withOverlay } from './shellState.rules';
+import type { AppContext } from '../shell/AppContext';
+import { scrollToTop } from '../shell/navigation';
+import { persistSettings } from '../shell/services';
+import { withOverlay } from '../shell/shellState.rules';
 
 export interface StartupSteps {
   /** Asks for the notification permission once. */
   requestNotificationPermission?: () => void;
   /** Plans every reminder from the current stock and settings. */
   planReminders?: () => void;
-}
-
-export function scrollToTop(): void {
-  window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
 }
 
 /**

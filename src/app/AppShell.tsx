@@ -2,9 +2,15 @@ import { Suspense, useEffect, useMemo, useRef } from 'react';
 import { ScanTab } from '../add/scan/ScanTab';
 import type { Platform } from '../platform/index';
 import { startReminderLinks } from '../reminders/reminderLinks';
-import { AppContextHolder, useApp, useShell } from './AppContext';
-import { Header } from './Header';
-import { LiveRegion } from './LiveRegion';
+import { type AppContext, AppContextHolder, useApp, useShell } from '../shell/AppContext';
+import { Header } from '../shell/Header';
+import { LiveRegion } from '../shell/LiveRegion';
+import { openPreferences } from '../shell/navigation';
+import { overlayLevel } from '../shell/overlays.rules';
+import { bottomBarShown } from '../shell/shellState.rules';
+import { TabBar } from '../shell/TabBar';
+import { type TabId, tabTitle } from '../shell/tabs';
+import { createAppContext } from './createAppContext';
 import {
   CalendarScreen,
   DashboardScreen,
@@ -12,14 +18,9 @@ import {
   preloadScreens,
   RecipesScreen,
 } from './lazyScreens';
-import { changeTab, openPreferences } from './navigation';
 import { OverlayHost } from './OverlayHost';
-import { overlayLevel } from './overlays.rules';
-import { type AppContext, createAppContext } from './services';
-import { bottomBarShown } from './shellState.rules';
 import { runStartup } from './startup';
-import { TabBar } from './TabBar';
-import { type TabId, tabTitle } from './tabs';
+import { changeTab } from './tabChange';
 
 /** The one owner of the app's state, mounted once for the life of the app. */
 export function AppShell({ platform, context }: { platform: Platform; context?: AppContext }) {

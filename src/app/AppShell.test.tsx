@@ -7,7 +7,7 @@ import { STATS_KEY } from '../core/stats';
 import { TOUR_SEEN_KEY } from '../core/tourFlag';
 import { fakePlatform } from '../platform/fake';
 import { AppShell } from './AppShell';
-import { createAppContext } from './services';
+import { createAppContext } from './createAppContext';
 import { runStartup } from './startup';
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0);

@@ -1,16 +1,17 @@
 import { type ReactNode, Suspense } from 'react';
 import { AddOverlayView } from '../add/AddOverlays';
 import { TourPanel } from '../prefs/TourPanel';
-import { useShell } from './AppContext';
-import { ConfirmDialog } from './ConfirmDialog';
+import { useShell } from '../shell/AppContext';
+import { ConfirmDialog } from '../shell/ConfirmDialog';
+import { OptionSheet } from '../shell/OptionSheet';
+import { stackedOverlays } from '../shell/overlays.rules';
+import type { AppOverlay } from './appState.rules';
 import {
   InsightsOverlayView,
   InventoryOverlayView,
   PreferencesPanel,
   RemindersOverlayView,
 } from './lazyScreens';
-import { OptionSheet } from './OptionSheet';
-import { type OpenOverlay, stackedOverlays } from './overlays.rules';
 
 /** Draws the open overlays in stack order, each at its own level. */
 export function OverlayHost() {
@@ -31,7 +32,7 @@ export function OverlayHost() {
   );
 }
 
-function renderOverlay(overlay: OpenOverlay): ReactNode {
+function renderOverlay(overlay: AppOverlay): ReactNode {
   switch (overlay.kind) {
     case 'confirm':
       return <ConfirmDialog request={overlay.request} />;

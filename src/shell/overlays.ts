@@ -1,0 +1,29 @@
+// The overlays the shell itself offers every feature: the option sheet and the confirmation dialog, with
+// the requests they are opened with.
+
+import type { ReactNode } from 'react';
+
+export interface SheetOption {
+  /** When it is a category key, the option is drawn as that category. */
+  id: string;
+  label: string;
+  iconElement?: ReactNode;
+  /** The accent colour when absent. */
+  color?: string;
+}
+
+export interface OptionSheetRequest {
+  title?: string;
+  options: readonly SheetOption[];
+  selectedValue?: string;
+  onSelect: (id: string) => void;
+}
+
+export interface ConfirmRequest {
+  title?: string;
+  message: string;
+  onConfirm?: () => void;
+}
+
+export type ShellOverlay =
+  { kind: 'confirm'; request: ConfirmRequest } | { kind: 'option-sheet'; request: OptionSheetRequest };
