@@ -22,7 +22,7 @@ export interface PendingDuplicate {
  * resumes scanning, where the single flows go back home. The dialog has done its own part first
  * (closed itself; for a raise, written the new quantity).
  */
-export interface CourseModeOutcomes {
+export interface ExpressOutcomes {
   /** The dialog was closed without saving. */
   closed: () => void;
   /** `product` now holds `addedUnits` more; an undo must take back only those units. */
@@ -35,7 +35,7 @@ export type DuplicateOverlay = {
   kind: 'duplicate-dialog';
   pending: PendingDuplicate;
   /** Present exactly when `pending.isCourseMode` is true. */
-  courseMode?: CourseModeOutcomes;
+  express?: ExpressOutcomes;
 };
 
 export type AddOverlay = DuplicateOverlay;

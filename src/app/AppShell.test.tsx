@@ -6,6 +6,7 @@ import { DEFAULT_SETTINGS, SETTINGS_KEY } from '../core/settings';
 import { STATS_KEY } from '../core/stats';
 import { TOUR_SEEN_KEY } from '../core/tourFlag';
 import { fakePlatform } from '../platform/fake';
+import { startApp } from '../test/startApp';
 import { AppShell } from './AppShell';
 import { createAppContext } from './createAppContext';
 import { runStartup } from './startup';
@@ -25,12 +26,10 @@ const milk = {
 
 beforeEach(() => {
   delete document.documentElement.dataset.theme;
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
 });
 
 function start(storage: Record<string, string> = {}) {
-  const platform = fakePlatform({ storage, now: NOW });
-  const view = render(<AppShell platform={platform} />);
+  const { platform, view } = startApp({ storage, now: NOW });
   return { platform, view };
 }
 

@@ -1,9 +1,7 @@
-/**
- * The fixed food categories, and the guess of a category from a product name.
- *
- * The table order is part of the contract: `guessCategory` gives the first category whose keyword occurs in
- * the name, and every list of categories shown to the user follows the same order.
- */
+// The fixed food categories, and the guess of a category from a product name.
+//
+// The table order is part of the contract: `guessCategory` gives the first category whose keyword occurs in
+// the name, and every list of categories shown to the user follows the same order.
 
 export type CategoryKey = 'viande' | 'laitier' | 'fruits' | 'surgele' | 'epicerie' | 'boisson' | 'autre';
 

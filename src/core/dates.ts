@@ -1,11 +1,9 @@
-/**
- * Calendar dates in the device's local time zone.
- *
- * An expiry date is a local calendar day written YYYY-MM-DD, never a UTC instant: it is read as local
- * midnight of that day, and days are counted on the calendar, so a 23- or 25-hour day at a daylight-saving
- * change still counts as one day. Months are numbered 0 (January) to 11 (December), as the calendar views
- * count them. "Now" is always passed in, so the same rules can be replayed at any moment.
- */
+// Calendar dates in the device's local time zone.
+//
+// An expiry date is a local calendar day written YYYY-MM-DD, never a UTC instant: it is read as local
+// midnight of that day, and days are counted on the calendar, so a 23- or 25-hour day at a daylight-saving
+// change still counts as one day. Months are numbered 0 (January) to 11 (December), as the calendar views
+// count them. "Now" is always passed in, so the same rules can be replayed at any moment.
 
 const MS_PER_DAY = 86_400_000;
 

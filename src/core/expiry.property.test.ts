@@ -3,11 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { daysUntil, toIsoDate } from './dates';
 import { expiryStatus, NO_DATE_LABEL } from './expiry';
 
-/**
- * Every expectation here is worked out with the Date object's own local-time arithmetic (days added with
- * the local calendar, day lengths measured between local midnights), so it holds in whatever zone the
- * tests run; the suite runs in one with daylight saving, where some days last 23 or 25 hours.
- */
+// Every expectation here is worked out with the Date object's own local-time arithmetic (days added with
+// the local calendar, day lengths measured between local midnights), so it holds in whatever zone the
+// tests run; the suite runs in one with daylight saving, where some days last 23 or 25 hours.
 
 type Day = [year: number, month: number, day: number];
 

@@ -1,7 +1,5 @@
-/**
- * The expiry status that colours every product card: its pill's label and the class that picks the colour.
- * Other screens treat the class `status-expired` alone as "this product has expired".
- */
+// The expiry status that colours every product card: its pill's label and the class that picks the colour.
+// Other screens treat the class `status-expired` alone as "this product has expired".
 
 import { daysUntil } from './dates';
 

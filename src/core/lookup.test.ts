@@ -3,6 +3,7 @@ import { fakeClock } from '../platform/clock/fake';
 import { type FakeAnswer, fakeHttp } from '../platform/http/fake';
 import { fakeLog } from '../platform/log/fake';
 import { fakeStore } from '../platform/storage/fake';
+import { testProduct } from '../test/builders';
 import { CATALOG_KEY, learnBarcode } from './barcodeCatalog';
 import { LOOKUP_UNAVAILABLE, type LookupPorts, lookupBarcode } from './lookup';
 import type { Product } from './product';
@@ -11,19 +12,8 @@ import { createProductStore, PRODUCTS_KEY } from './productStore';
 const HOST = 'https://off.test';
 const CODE = '4006381333931';
 
-function product(extra: Partial<Product>): Product {
-  return {
-    id: 'p1',
-    name: 'Produit',
-    barcode: 'MANUAL',
-    expiry: '2026-12-30',
-    consumed: false,
-    category: 'autre',
-    quantity: 1,
-    addedAt: '2026-12-01T08:00:00.000Z',
-    ...extra,
-  };
-}
+const product = (extra: Partial<Product>): Product =>
+  testProduct({ id: 'p1', name: 'Produit', addedAt: '2026-12-01T08:00:00.000Z', ...extra });
 
 function setup(opts: { storage?: Record<string, string>; answer?: FakeAnswer } = {}) {
   const store = fakeStore(opts.storage);

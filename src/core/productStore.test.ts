@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeClock } from '../platform/clock/fake';
 import { fakeLog } from '../platform/log/fake';
 import { fakeStore } from '../platform/storage/fake';
+import { testProduct } from '../test/builders';
 import type { NewProduct, Product } from './product';
 import { createProductStore, DELETED_PRODUCTS_KEY, newProductId, PRODUCTS_KEY } from './productStore';
 import { asideKey } from './storedValue';
@@ -38,19 +39,8 @@ const milk: NewProduct = {
   quantity: 2,
 };
 
-function product(id: string, extra: Partial<Product> = {}): Product {
-  return {
-    id,
-    name: `Produit ${id}`,
-    barcode: 'MANUAL',
-    expiry: '2026-12-30',
-    consumed: false,
-    category: 'autre',
-    quantity: 1,
-    addedAt: '2026-12-01T08:00:00.000Z',
-    ...extra,
-  };
-}
+const product = (id: string, extra: Partial<Product> = {}): Product =>
+  testProduct({ id, addedAt: '2026-12-01T08:00:00.000Z', ...extra });
 
 describe('addProduct', () => {
   it('writes the record first in the list with its id, the caller fields in order, then addedAt', () => {

@@ -1,7 +1,5 @@
-/**
- * The accent- and case-blind search of the inventory and the recipes: the query crème finds Crème fraîche,
- * and so do creme and fraiche CREME.
- */
+// The accent- and case-blind search of the inventory and the recipes: the query crème finds Crème fraîche,
+// and so do creme and fraiche CREME.
 
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 

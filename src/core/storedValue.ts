@@ -1,12 +1,10 @@
 import type { Log } from '../platform/log/index';
 import type { KeyValueStore } from '../platform/storage/index';
 
-/**
- * Every stored value goes through here: a read never throws, and a text that could not be read in
- * full is never lost. When a read has to drop something (broken JSON, a wrong type, one malformed
- * item of a list), the raw text is remembered; the next write of that key first copies it under a
- * side key, and refuses to overwrite it if even that copy cannot be made.
- */
+// Every stored value goes through here: a read never throws, and a text that could not be read in
+// full is never lost. When a read has to drop something (broken JSON, a wrong type, one malformed
+// item of a list), the raw text is remembered; the next write of that key first copies it under a
+// side key, and refuses to overwrite it if even that copy cannot be made.
 
 /** What a parser understood of a stored value, and whether it had to leave anything out. */
 export interface Parsed<T> {

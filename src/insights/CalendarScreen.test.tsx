@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MONTH_BOUNCE_MS } from './CalendarScreen';
-import { startApp, stockProduct } from './testing';
+import { startInsights, stockProduct } from './testing';
 
 // Tuesday 3 November 2026, 10:00 in Paris. November 2026 starts on a Sunday.
 const NOW = new Date(2026, 10, 3, 10, 0);
@@ -12,7 +12,7 @@ const title = () => screen.getByRole('heading', { level: 2 }).textContent;
 
 describe('month grid', () => {
   it('shows the month in French, Sunday first, with one marker per day coloured by urgency', async () => {
-    await startApp({
+    await startInsights({
       now: NOW,
       tab: 'Agenda',
       products: [
@@ -42,7 +42,7 @@ describe('month grid', () => {
   });
 
   it('starts with six blanks in a month whose 1st is a Saturday, and 29 days in a leap February', async () => {
-    const { user } = await startApp({ now: new Date(2028, 0, 20, 12), tab: 'Agenda' });
+    const { user } = await startInsights({ now: new Date(2028, 0, 20, 12), tab: 'Agenda' });
     expect(title()).toBe('Janvier 2028');
     expect(document.querySelectorAll('[data-blank]')).toHaveLength(6);
     await user.click(screen.getByRole('button', { name: 'Mois suivant' }));
@@ -53,7 +53,7 @@ describe('month grid', () => {
 
 describe('chosen day', () => {
   it('lists the day’s products in list order with their status, and a second tap closes the box', async () => {
-    const { user } = await startApp({
+    const { user } = await startInsights({
       now: NOW,
       tab: 'Agenda',
       products: [
@@ -84,7 +84,7 @@ describe('chosen day', () => {
   });
 
   it('stays chosen when the month changes and after another tab, with no chosen cell in the new month', async () => {
-    const { user } = await startApp({
+    const { user } = await startInsights({
       now: NOW,
       tab: 'Agenda',
       products: [stockProduct('Yaourt', '2026-11-05')],
@@ -104,7 +104,7 @@ describe('chosen day', () => {
 
 describe('month arrows', () => {
   it('cross years both ways', async () => {
-    const { user } = await startApp({ now: new Date(2027, 0, 15, 9), tab: 'Agenda' });
+    const { user } = await startInsights({ now: new Date(2027, 0, 15, 9), tab: 'Agenda' });
     await user.click(screen.getByRole('button', { name: 'Mois précédent' }));
     expect(title()).toBe('Décembre 2026');
     await user.click(screen.getByRole('button', { name: 'Mois suivant' }));
@@ -113,7 +113,7 @@ describe('month arrows', () => {
   });
 
   it('bounce for 350 ms; a newer press keeps its own bounce until its own time is up', async () => {
-    const { user, platform } = await startApp({ now: NOW, tab: 'Agenda' });
+    const { user, platform } = await startInsights({ now: NOW, tab: 'Agenda' });
     const next = screen.getByRole('button', { name: 'Mois suivant' });
     const previous = screen.getByRole('button', { name: 'Mois précédent' });
     await user.click(next);
@@ -131,7 +131,7 @@ describe('month arrows', () => {
 
 describe('week list', () => {
   it('lists today to seven days ahead with their badges and dates', async () => {
-    await startApp({
+    await startInsights({
       now: NOW,
       tab: 'Agenda',
       products: [
@@ -155,7 +155,7 @@ describe('week list', () => {
   });
 
   it('says so when nothing expires within the week', async () => {
-    await startApp({ now: NOW, tab: 'Agenda', products: [stockProduct('Riz', '2027-05-01')] });
+    await startInsights({ now: NOW, tab: 'Agenda', products: [stockProduct('Riz', '2027-05-01')] });
     expect(screen.getByText('🎉 Aucun produit ne périme dans les 7 prochains jours !')).toBeInTheDocument();
   });
 });

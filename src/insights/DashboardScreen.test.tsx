@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PRODUCTS_KEY } from '../core/productStore';
 import { recordConsumed, recordExpired, STATS_KEY, zeroStats } from '../core/stats';
 import { countStats } from '../shell/services';
-import { startApp, stockProduct } from './testing';
+import { startInsights, stockProduct } from './testing';
 import { ANTI_GASPI_TIPS } from './tips/antiGaspiTips';
 
 const NOW = new Date(2026, 10, 3, 10, 0);
@@ -18,7 +18,7 @@ const breakdown = () => screen.getByRole('region', { name: 'Répartition par cat
 
 describe('fresh counters', () => {
   it('read 0 everywhere, and the statistics record is not written by looking at them', async () => {
-    const { user, platform } = await startApp({ now: NOW, tab: 'Stats' });
+    const { user, platform } = await startInsights({ now: NOW, tab: 'Stats' });
     expect([figure('consumed'), figure('expired'), figure('added')]).toEqual(['0', '0', '0']);
     expect(rate()).toBe('0%');
     expect(rateBadge()).toBe('⚠ À améliorer');
@@ -52,7 +52,7 @@ describe('stored counters', () => {
   };
 
   it('show the rate with its badge and bar, and the share of each category in both views', async () => {
-    const { user } = await startApp({ now: NOW, tab: 'Stats', stats });
+    const { user } = await startInsights({ now: NOW, tab: 'Stats', stats });
     expect([figure('consumed'), figure('expired'), figure('added')]).toEqual(['4', '1', '9']);
     expect(rate()).toBe('80%');
     expect(rateBadge()).toBe('🎉 Champion');
@@ -67,7 +67,7 @@ describe('stored counters', () => {
   });
 
   it('keep the chosen view across tabs', async () => {
-    const { user } = await startApp({ now: NOW, tab: 'Stats', stats });
+    const { user } = await startInsights({ now: NOW, tab: 'Stats', stats });
     await user.click(screen.getByRole('button', { name: 'Gaspillés (1)' }));
     await user.click(screen.getByRole('button', { name: 'Agenda' }));
     await user.click(screen.getByRole('button', { name: 'Stats' }));
@@ -75,7 +75,7 @@ describe('stored counters', () => {
   });
 
   it('name the first-counted of equal categories, and an unknown key by itself without a row', async () => {
-    const { user } = await startApp({
+    const { user } = await startInsights({
       now: NOW,
       tab: 'Stats',
       stats: { totalExpired: 6, byCategoryExpired: { bonbons: 2, fruits: 2, viande: 2 } },
@@ -89,7 +89,7 @@ describe('stored counters', () => {
   });
 
   it('follow counts made while the screen is shown', async () => {
-    const { ctx } = await startApp({ now: NOW, tab: 'Stats', stats });
+    const { ctx } = await startInsights({ now: NOW, tab: 'Stats', stats });
     act(() => countStats(ctx, (s) => recordExpired(recordConsumed(s, 'fruits'), 'fruits', 3)));
     expect([figure('consumed'), figure('expired')]).toEqual(['5', '4']);
     expect(rate()).toBe('56%');
@@ -100,7 +100,7 @@ describe('stored counters', () => {
 describe('reset dialog', () => {
   const stats = { totalAdded: 3, totalConsumed: 2, totalExpired: 1, byCategoryConsumed: { fruits: 2 } };
   const open = async () => {
-    const started = await startApp({
+    const started = await startInsights({
       now: NOW,
       tab: 'Stats',
       stats,
@@ -145,7 +145,7 @@ describe('tip of the day', () => {
     ['10 April of a common year', new Date(2027, 3, 10, 8), 1],
     ['31 December of a leap year', new Date(2028, 11, 31, 20), 67],
   ])('started on %s shows the tip with id %i', async (_day, now, id) => {
-    await startApp({ now, tab: 'Stats' });
+    await startInsights({ now, tab: 'Stats' });
     expect(shownTip()).toBe(id);
     const tip = ANTI_GASPI_TIPS.find((t) => t.id === id);
     expect(screen.getByRole('region', { name: `Astuce Anti-Gaspi (${tip?.tag})` })).toHaveTextContent(
@@ -154,7 +154,7 @@ describe('tip of the day', () => {
   });
 
   it('moves on with its button, after the last tip comes the first, and 100 presses come back', async () => {
-    const { user, platform } = await startApp({ now: new Date(2027, 3, 9, 8), tab: 'Stats' });
+    const { user, platform } = await startInsights({ now: new Date(2027, 3, 9, 8), tab: 'Stats' });
     expect(shownTip()).toBe(100);
     const next = screen.getByRole('button', { name: 'Une autre astuce' });
     expect(next).toHaveAttribute('title', 'Une autre astuce');

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { RECIPE_BOOK } from './recipes/recipeBook';
 import { scoreRecipes } from './recipes/recipeMatcher.rules';
-import { startApp, stockProduct } from './testing';
+import { startInsights, stockProduct } from './testing';
 
 const NOW = new Date(2026, 10, 3, 10, 0);
 const EGGS = stockProduct('Oeufs frais x6', '2026-11-20');
@@ -20,7 +20,7 @@ const eggRecipes = RECIPE_BOOK.filter((recipe) =>
   recipe.ingredients.some((i) => i.keywords.includes('oeufs')),
 );
 
-async function chooseFilter(user: Awaited<ReturnType<typeof startApp>>['user'], label: string) {
+async function chooseFilter(user: Awaited<ReturnType<typeof startInsights>>['user'], label: string) {
   await user.click(screen.getByRole('button', { name: /^(Toutes les recettes|En stock|Rapides|Faciles)/ }));
   await user.click(
     within(screen.getByRole('dialog', { name: 'Filtrer les recettes' })).getByRole('button', { name: label }),
@@ -29,7 +29,7 @@ async function chooseFilter(user: Awaited<ReturnType<typeof startApp>>['user'], 
 
 describe('first start', () => {
   it('shows no recipe under the default "En stock" filter on an empty stock', async () => {
-    await startApp({ now: NOW, tab: 'Recettes' });
+    await startInsights({ now: NOW, tab: 'Recettes' });
     expect(screen.getByRole('button', { name: 'En stock (Ingrédients disponibles)' })).toBeInTheDocument();
     expect(screen.getByText('Aucune recette trouvée')).toBeInTheDocument();
     expect(screen.getByText('Essayez un autre mot-clé ou modifiez les filtres.')).toBeInTheDocument();
@@ -37,7 +37,7 @@ describe('first start', () => {
   });
 
   it('offers the four filters with the current one chosen, and the choice sticks across tabs', async () => {
-    const { user } = await startApp({ now: NOW, tab: 'Recettes' });
+    const { user } = await startInsights({ now: NOW, tab: 'Recettes' });
     await user.click(screen.getByRole('button', { name: 'En stock (Ingrédients disponibles)' }));
     const sheet = screen.getByRole('dialog', { name: 'Filtrer les recettes' });
     const options = within(sheet)
@@ -65,7 +65,7 @@ describe('first start', () => {
 
 describe('the ranked list', () => {
   it('brings the egg recipes when eggs are in stock, best covered first, and drops them once eaten', async () => {
-    const { ctx } = await startApp({ now: NOW, tab: 'Recettes', products: [EGGS] });
+    const { ctx } = await startInsights({ now: NOW, tab: 'Recettes', products: [EGGS] });
     expect(eggRecipes.length).toBeGreaterThan(0);
     expect(cardIds().sort((a, b) => a - b)).toEqual(eggRecipes.map((r) => r.id).sort((a, b) => a - b));
     const rates = cards().map((c) => Number(c.querySelector<HTMLElement>('[data-rate]')?.dataset.rate));
@@ -84,7 +84,7 @@ describe('the ranked list', () => {
     const grams = recipe?.ingredients.find((i) => i.unit === 'g');
     if (!recipe || !grams) throw new Error('the book has an ingredient in grams');
     const short = stockProduct(`${grams.name} 1L`, '2026-11-20');
-    const { user } = await startApp({ now: NOW, tab: 'Recettes', products: [short] });
+    const { user } = await startInsights({ now: NOW, tab: 'Recettes', products: [short] });
     await chooseFilter(user, 'Toutes les recettes');
     const shortCard = card(recipe.id);
     expect(shortCard).toHaveTextContent(`1/${recipe.ingredients.length} dispo`);
@@ -99,7 +99,7 @@ describe('the ranked list', () => {
   it('draws a full gauge at 100 %', async () => {
     const recipe = RECIPE_BOOK[0];
     if (!recipe) throw new Error('a recipe');
-    await startApp({ now: NOW, tab: 'Recettes', products: stockProductsCovering(recipe.id) });
+    await startInsights({ now: NOW, tab: 'Recettes', products: stockProductsCovering(recipe.id) });
     const gauge = card(recipe.id).querySelector('.recipe-gauge');
     expect(gauge).toHaveClass('full');
     expect(gauge).toHaveTextContent('100%');
@@ -116,7 +116,7 @@ function stockProductsCovering(id: number) {
 
 describe('open cards', () => {
   it('open one at a time with ingredients and numbered steps; a tap anywhere on an open card closes it', async () => {
-    const { user } = await startApp({ now: NOW, tab: 'Recettes', products: [EGGS] });
+    const { user } = await startInsights({ now: NOW, tab: 'Recettes', products: [EGGS] });
     const [first, second] = cardIds();
     if (first === undefined || second === undefined) throw new Error('two egg recipes');
     await user.click(head(first));
@@ -138,7 +138,7 @@ describe('open cards', () => {
   });
 
   it('stay open through search and filter changes while listed, and close after another tab', async () => {
-    const { user } = await startApp({ now: NOW, tab: 'Recettes', products: [EGGS] });
+    const { user } = await startInsights({ now: NOW, tab: 'Recettes', products: [EGGS] });
     const [first] = cardIds();
     const recipe = RECIPE_BOOK.find((r) => r.id === first);
     if (!recipe) throw new Error('an egg recipe');
@@ -156,7 +156,7 @@ describe('open cards', () => {
 
 describe('search field', () => {
   it('shows the clear button for white space too, which filters nothing; the button empties the field', async () => {
-    const { user } = await startApp({ now: NOW, tab: 'Recettes' });
+    const { user } = await startInsights({ now: NOW, tab: 'Recettes' });
     await chooseFilter(user, 'Toutes les recettes');
     expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).toBeNull();
     await user.type(search(), '   ');
@@ -167,7 +167,7 @@ describe('search field', () => {
   });
 
   it('narrows the list, combined with the filter', async () => {
-    const { user } = await startApp({ now: NOW, tab: 'Recettes' });
+    const { user } = await startInsights({ now: NOW, tab: 'Recettes' });
     await chooseFilter(user, 'Faciles à préparer');
     expect(cards()).toHaveLength(37);
     await user.type(search(), 'PÂTES');

@@ -2,22 +2,13 @@ import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isoDaysFromToday } from '../core/dates';
 import type { Product } from '../core/product';
+import { testProduct } from '../test/builders';
 import { countsByDay, indicatorClass, productsOfDay, weekBadge, weekList } from './calendar.rules';
 
 let nextId = 1;
 function product(expiry: string, fields: Partial<Product> = {}): Product {
   const id = `p${nextId++}`;
-  return {
-    id,
-    name: fields.name ?? id,
-    barcode: 'MANUAL',
-    expiry,
-    consumed: false,
-    category: 'autre',
-    quantity: 1,
-    addedAt: '2026-01-01T00:00:00.000Z',
-    ...fields,
-  };
+  return testProduct({ id, name: id, expiry, addedAt: '2026-01-01T00:00:00.000Z', ...fields });
 }
 
 describe('day markers', () => {

@@ -1,33 +1,20 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '../app/AppShell';
-import { createAppContext } from '../app/createAppContext';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { Product } from '../core/product';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../core/productStore';
-import { TOUR_SEEN_KEY } from '../core/tourFlag';
-import { fakePlatform } from '../platform/fake';
+import { storedTexts } from '../test/builders';
+import { startApp } from '../test/startApp';
 import { removeProduct } from './cardActions';
 import { stockItem, TODAY } from './testProducts';
 
-beforeEach(() => {
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
-});
-
 function openList(products: readonly Product[], deleted: readonly unknown[] = []) {
-  const platform = fakePlatform({
-    storage: {
-      [TOUR_SEEN_KEY]: 'true',
-      [PRODUCTS_KEY]: JSON.stringify(products),
-      [DELETED_PRODUCTS_KEY]: JSON.stringify(deleted),
-    },
+  const { platform, ctx, user } = startApp({
+    storage: storedTexts({ products, more: { [DELETED_PRODUCTS_KEY]: JSON.stringify(deleted) } }),
     now: TODAY,
   });
-  const ctx = createAppContext(platform);
-  render(<AppShell platform={platform} context={ctx} />);
   fireEvent.click(screen.getByRole('button', { name: 'Frigo' }));
   const stored = () => JSON.parse(platform.store.get(PRODUCTS_KEY) ?? '[]') as Product[];
-  return { platform, ctx, user: userEvent.setup(), stored };
+  return { platform, ctx, user, stored };
 }
 
 const sheet = () => screen.getByRole('dialog', { name: "Modifier l'article" });

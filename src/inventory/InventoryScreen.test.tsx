@@ -1,30 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '../app/AppShell';
-import { createAppContext } from '../app/createAppContext';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { Product } from '../core/product';
 import { PRODUCTS_KEY } from '../core/productStore';
-import { TOUR_SEEN_KEY } from '../core/tourFlag';
-import { fakePlatform } from '../platform/fake';
+import { storedTexts } from '../test/builders';
+import { startApp } from '../test/startApp';
 import { stockItem, TODAY } from './testProducts';
 
-beforeEach(() => {
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
-});
-
 function openList(products: readonly unknown[] | string) {
-  const platform = fakePlatform({
-    storage: {
-      [TOUR_SEEN_KEY]: 'true',
-      [PRODUCTS_KEY]: typeof products === 'string' ? products : JSON.stringify(products),
-    },
+  const stored = typeof products === 'string' ? products : JSON.stringify(products);
+  const { platform, ctx, user } = startApp({
+    storage: storedTexts({ more: { [PRODUCTS_KEY]: stored } }),
     now: TODAY,
   });
-  const ctx = createAppContext(platform);
-  render(<AppShell platform={platform} context={ctx} />);
   fireEvent.click(screen.getByRole('button', { name: 'Frigo' }));
-  const user = userEvent.setup();
   return { platform, ctx, user };
 }
 

@@ -4,11 +4,9 @@ import { layoutRows, paddingFor, rowsInBand } from './cardWindow.rules';
 import type { InventoryUi, ViewMode } from './inventoryUi.rules';
 import { type CardHandlers, type CardLook, ProductCard, RESTING_LOOK } from './ProductCard';
 
-/**
- * The cards, drawn only near the part of the page on screen: a search that brings a thousand
- * products back must not build a thousand cards before the next frame. The rows not drawn keep
- * their room as padding, with the height each had when last drawn, an estimate before that.
- */
+// The cards, drawn only near the part of the page on screen: a search that brings a thousand
+// products back must not build a thousand cards before the next frame. The rows not drawn keep
+// their room as padding, with the height each had when last drawn, an estimate before that.
 
 const GAP: Record<ViewMode, number> = { list: 10, grid: 12 };
 const ESTIMATED_ROW: Record<ViewMode, number> = { list: 90, grid: 200 };

@@ -10,11 +10,9 @@ import { withOverlay, withoutOverlay } from '../shell/shellState.rules';
 import { type CardMark, clearMarks, type InventoryUi, setMarks, withInventory } from './inventoryUi.rules';
 import { changeProduct, findProduct, withoutProduct } from './productList.rules';
 
-/**
- * What the user does to one product from its card. Each operation changes the in-memory list
- * first, so the screen answers at once, then writes through the product store. A delayed step
- * looks its product up by id when it fires and only clears its marks if the product has gone.
- */
+// What the user does to one product from its card. Each operation changes the in-memory list
+// first, so the screen answers at once, then writes through the product store. A delayed step
+// looks its product up by id when it fires and only clears its marks if the product has gone.
 
 /** Eat-one decrement of a product with several units. */
 export const EAT_ONE_DELAY_MS = 250;

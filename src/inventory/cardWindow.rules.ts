@@ -1,7 +1,5 @@
-/**
- * Which rows of cards to draw: only those near the part of the page on screen, with the space of
- * the others kept by padding. Rows have their measured height once drawn, an estimate before.
- */
+// Which rows of cards to draw: only those near the part of the page on screen, with the space of
+// the others kept by padding. Rows have their measured height once drawn, an estimate before.
 
 export interface RowLayout {
   /** Top of each row from the top of the list, in pixels. */

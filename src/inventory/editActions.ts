@@ -7,10 +7,8 @@ import { withOverlay, withoutOverlay } from '../shell/shellState.rules';
 import { removeProduct, toggleConsumed } from './cardActions';
 import { changeProduct } from './productList.rules';
 
-/**
- * The edit sheet works on a copy of the product: every field change replaces the copy, and nothing
- * reaches the list or storage before "Enregistrer".
- */
+// The edit sheet works on a copy of the product: every field change replaces the copy, and nothing
+// reaches the list or storage before "Enregistrer".
 
 export function editedDraft(ctx: AppContext): Product | undefined {
   return findOverlay(ctx.shell.get().overlays, 'edit-sheet')?.draft;

@@ -7,7 +7,7 @@ import {
   parseLocalDate,
 } from '../core/dates';
 
-/** The edit sheet's date rules: typed dates, the quick date buttons and the banner under the title. */
+// The edit sheet's date rules: typed dates, the quick date buttons and the banner under the title.
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 

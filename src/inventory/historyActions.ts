@@ -4,7 +4,7 @@ import { openConfirm } from '../shell/sheetRequests';
 import { CARD_ACTION_TEXTS, quotedName } from './cardActions';
 import { withoutProduct } from './productList.rules';
 
-/** What the history panel does: bring a product back, or take it further away. */
+// What the history panel does: bring a product back, or take it further away.
 
 /** Items shown of each kind; the heading counts them all. */
 export const HISTORY_LIMIT = 20;

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../core/product';
 import { matchesSearch } from '../core/search';
+import { testProduct } from '../test/builders';
 import {
   hasProductInStock,
   inStockCount,
@@ -14,16 +15,7 @@ import {
 let serial = 0;
 function product(fields: Partial<Product> & { name: string }): Product {
   serial++;
-  return {
-    id: `p${serial}`,
-    barcode: 'MANUAL',
-    expiry: '2026-12-30',
-    consumed: false,
-    category: 'autre',
-    quantity: 1,
-    addedAt: '2026-12-01T10:00:00.000Z',
-    ...fields,
-  };
+  return testProduct({ id: `p${serial}`, addedAt: '2026-12-01T10:00:00.000Z', ...fields });
 }
 
 const ALL: ListQuery = { searchText: '', sortOrder: 'expiry', categoryFilter: 'all', exitingId: null };

@@ -4,14 +4,12 @@ import type { Product } from '../core/product';
 import { normalizeText } from '../core/search';
 import type { SortOrder } from './inventoryUi.rules';
 
-/**
- * The cards of the list tab: the products in stock, searched, filtered and sorted.
- *
- * A keystroke in the search field recomputes the list, so what depends only on the products is
- * worked out once and kept: each record's normalised search text and sort keys with the record
- * (records are replaced, never changed), the list in each sort order with the list's array (the
- * shell replaces the array on every change). A keystroke is then one pass over the sorted list.
- */
+// The cards of the list tab: the products in stock, searched, filtered and sorted.
+//
+// A keystroke in the search field recomputes the list, so what depends only on the products is
+// worked out once and kept: each record's normalised search text and sort keys with the record
+// (records are replaced, never changed), the list in each sort order with the list's array (the
+// shell replaces the array on every change). A keystroke is then one pass over the sorted list.
 
 export interface ListQuery {
   searchText: string;

@@ -1,6 +1,7 @@
 import type { ShellState } from '../shell/shellState.rules';
 
-/** The list tab's own state, held by the shell for the life of the app and never stored. */
+// The list tab's own state, held by the shell for the life of the app and never stored.
+
 export type SortOrder = 'expiry' | 'name-asc' | 'name-desc' | 'added';
 export type ViewMode = 'list' | 'grid';
 export type SwipeCommit = 'left' | 'right';

@@ -1,6 +1,6 @@
 import type { Product, ProductChanges } from '../core/product';
 
-/** Small changes to the in-memory product list, each a function of the latest list. */
+// Small changes to the in-memory product list, each a function of the latest list.
 
 export function findProduct(products: readonly Product[], id: string): Product | undefined {
   return products.find((p) => p.id === id);

@@ -1,4 +1,4 @@
-/** The geometry of a card swipe: when a drag locks its direction, how far the card shows, what a release does. */
+// The geometry of a card swipe: when a drag locks its direction, how far the card shows, what a release does.
 
 /** Travel in either direction before a drag decides whether it is horizontal or vertical. */
 export const LOCK_DISTANCE_PX = 6;

@@ -25,15 +25,15 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
 }
 
+export interface FakePlatformOptions {
+  storage?: Record<string, string>;
+  now?: number | Date;
+  refuseWrites?: boolean;
+  notifications?: FakeNotificationsOptions;
+}
+
 /** A whole platform of fakes for tests: stored texts, a clock that moves only when told, a log to read. */
-export function fakePlatform(
-  opts: {
-    storage?: Record<string, string>;
-    now?: number | Date;
-    refuseWrites?: boolean;
-    notifications?: FakeNotificationsOptions;
-  } = {},
-): FakePlatform {
+export function fakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
   let seed = 1;
   const clock = fakeClock(opts.now);
   return {

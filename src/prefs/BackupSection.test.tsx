@@ -1,12 +1,11 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '../app/AppShell';
-import { createAppContext } from '../app/createAppContext';
+import { describe, expect, it, vi } from 'vitest';
 import { BACKUP_MESSAGES, backupText, createBackup } from '../core/backup';
-import { fakePlatform } from '../platform/fake';
 import { fakeStore } from '../platform/storage/fake';
 import { openPreferences } from '../shell/navigation';
+import { storedTexts } from '../test/builders';
+import { startApp } from '../test/startApp';
 
 const NOW = new Date(2026, 11, 22, 18, 0);
 const milk = {
@@ -20,14 +19,8 @@ const milk = {
   addedAt: '2026-12-20T08:00:00.000Z',
 };
 
-beforeEach(() => {
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
-});
-
 function mount(storage: Record<string, string>) {
-  const platform = fakePlatform({ storage: { kelvora_tutorial_seen_v8: 'true', ...storage }, now: NOW });
-  const ctx = createAppContext(platform);
-  render(<AppShell platform={platform} context={ctx} />);
+  const { platform, ctx } = startApp({ storage: storedTexts({ more: storage }), now: NOW });
   act(() => openPreferences(ctx));
   return { platform, ctx };
 }

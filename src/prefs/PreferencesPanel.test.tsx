@@ -1,25 +1,20 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '../app/AppShell';
-import { createAppContext } from '../app/createAppContext';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SETTINGS_KEY } from '../core/settings';
 import { TOUR_SEEN_KEY } from '../core/tourFlag';
-import { fakePlatform } from '../platform/fake';
 import { openPreferences } from '../shell/navigation';
+import { startApp } from '../test/startApp';
 import { COMMUNITY_LINKS, communityLink } from './communityLinks';
 
 beforeEach(() => {
   delete document.documentElement.dataset.theme;
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
 });
 
 function openPanel(settings?: Record<string, unknown>) {
   const storage: Record<string, string> = { [TOUR_SEEN_KEY]: 'true' };
   if (settings) storage[SETTINGS_KEY] = JSON.stringify(settings);
-  const platform = fakePlatform({ storage });
-  const ctx = createAppContext(platform);
-  render(<AppShell platform={platform} context={ctx} />);
+  const { platform, ctx } = startApp({ storage });
   act(() => openPreferences(ctx));
   const panel = () => screen.getByRole('dialog', { name: 'Préférences App' });
   const stored = () => JSON.parse(platform.store.get(SETTINGS_KEY) ?? '{}');

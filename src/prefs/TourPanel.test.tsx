@@ -1,20 +1,12 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '../app/AppShell';
-import { createAppContext } from '../app/createAppContext';
+import { describe, expect, it } from 'vitest';
 import { TOUR_SEEN_KEY } from '../core/tourFlag';
-import { fakePlatform } from '../platform/fake';
+import { startApp } from '../test/startApp';
 import { TUTORIAL_STEPS } from './tourSteps';
 
-beforeEach(() => {
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
-});
-
 function firstStart(storage: Record<string, string> = {}) {
-  const platform = fakePlatform({ storage });
-  const ctx = createAppContext(platform);
-  render(<AppShell platform={platform} context={ctx} />);
+  const { platform, ctx } = startApp({ storage });
   return { platform, ctx };
 }
 

@@ -1,8 +1,6 @@
-/**
- * The community invite links, set at build time (VITE_DISCORD_INVITE, VITE_TELEGRAM_INVITE) so that
- * a new invite needs no code change. A value that is not a web address falls back to the default:
- * only http(s) addresses are ever opened outside the app.
- */
+// The community invite links, set at build time (VITE_DISCORD_INVITE, VITE_TELEGRAM_INVITE) so that
+// a new invite needs no code change. A value that is not a web address falls back to the default:
+// only http(s) addresses are ever opened outside the app.
 
 export const DEFAULT_DISCORD_INVITE = 'https://discord.gg/kelvora';
 export const DEFAULT_TELEGRAM_INVITE = 'https://t.me/kelvora';

@@ -1,4 +1,4 @@
-/** Simplified marks of the two community services, drawn for this panel. */
+// Simplified marks of the two community services, drawn for this panel.
 
 export function DiscordLogo({ size = 20 }: { size?: number }) {
   return (

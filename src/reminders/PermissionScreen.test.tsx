@@ -1,21 +1,13 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '../app/AppShell';
-import { createAppContext } from '../app/createAppContext';
-import { TOUR_SEEN_KEY } from '../core/tourFlag';
-import { fakePlatform } from '../platform/fake';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakeNotificationsOptions } from '../platform/notifications/fake';
+import { storedTexts } from '../test/builders';
+import { startApp } from '../test/startApp';
 import { openPermissionScreen } from './permissions';
 
-beforeEach(() => {
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
-});
-
 async function openScreen(notifications: FakeNotificationsOptions) {
-  const platform = fakePlatform({ storage: { [TOUR_SEEN_KEY]: 'true' }, notifications });
-  const ctx = createAppContext(platform);
-  render(<AppShell platform={platform} context={ctx} />);
+  const { platform, ctx } = startApp({ storage: storedTexts(), notifications });
   // Opening reads the permission, which answers a moment later.
   await act(() => {
     openPermissionScreen(ctx);

@@ -7,7 +7,6 @@ import { closePermissionScreen, PermissionsIcon } from './permissions';
 import { isGranted } from './remindersUi.rules';
 import './reminders.css';
 
-/** The icon of the permissions guide, here and on the preferences panel's button. */
 export const PERMISSION_TEXTS = {
   title: 'Permissions & Arrière-plan',
   intro:

@@ -1,39 +1,24 @@
-import { act, render } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '../app/AppShell';
-import { createAppContext } from '../app/createAppContext';
+import { act } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { Product } from '../core/product';
 import { PRODUCTS_KEY } from '../core/productStore';
 import { SETTINGS_KEY, toggleNotificationDay } from '../core/settings';
-import { TOUR_SEEN_KEY } from '../core/tourFlag';
-import { type FakePlatform, fakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import type { FakeNotificationsOptions } from '../platform/notifications/fake';
 import type { AppContext } from '../shell/AppContext';
 import { changeSettings } from '../shell/services';
 import { withOverlay, withoutOverlay } from '../shell/shellState.rules';
+import { storedTexts, testProduct } from '../test/builders';
+import { startApp } from '../test/startApp';
 import { planNotifications } from './reminderPlanner.rules';
 
 const NOW = new Date(2027, 2, 10, 8, 0, 0);
 
-function product(id: string, name: string, expiry: string): Product {
-  return {
-    id,
-    name,
-    barcode: 'MANUAL',
-    expiry,
-    consumed: false,
-    category: 'autre',
-    quantity: 1,
-    addedAt: '',
-  };
-}
+const product = (id: string, name: string, expiry: string): Product =>
+  testProduct({ id, name, expiry, addedAt: '' });
 
 const milk = product('p1', 'Lait', '2027-03-12');
 const bread = product('p2', 'Pain', '2027-03-08');
-
-beforeEach(() => {
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
-});
 
 /** Lets every pending promise settle: a macrotask runs only once the microtasks are drained. */
 async function flush() {
@@ -44,13 +29,7 @@ async function start(
   storage: Record<string, string> = {},
   notifications: FakeNotificationsOptions = { place: 'phone' },
 ) {
-  const platform = fakePlatform({
-    storage: { [TOUR_SEEN_KEY]: 'true', ...storage },
-    now: NOW,
-    notifications,
-  });
-  const ctx = createAppContext(platform);
-  render(<AppShell platform={platform} context={ctx} />);
+  const { platform, ctx } = startApp({ storage: storedTexts({ more: storage }), now: NOW, notifications });
   await flush();
   return { platform, ctx, fake: platform.notifications };
 }

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../core/product';
+import { testProduct } from '../test/builders';
 import {
   groupReminders,
   type PlannedNotification,
@@ -22,17 +23,7 @@ function iso(date: Date): string {
 let serial = 0;
 function product(name: string, expiry: string, extra: Partial<Product> = {}): Product {
   serial++;
-  return {
-    id: `prod_${serial}`,
-    name,
-    barcode: 'MANUAL',
-    expiry,
-    consumed: false,
-    category: 'autre',
-    quantity: 1,
-    addedAt: '2027-03-01T08:00:00.000Z',
-    ...extra,
-  };
+  return testProduct({ id: `prod_${serial}`, name, expiry, addedAt: '2027-03-01T08:00:00.000Z', ...extra });
 }
 
 const DEFAULTS = { notificationDays: [2, 1, 0], notificationTime: '09:00' };

@@ -12,13 +12,11 @@ import {
   NOTIFICATION_TITLE_DEFAULT,
 } from './reminderTexts';
 
-/**
- * The reminder planner: from the stock and the two reminder settings to the complete set of
- * notifications the phone should hold. Each run starts from nothing, so nothing of a plan is kept.
- *
- * Moments are local wall-clock times: "09:00 two days before" stays 09:00 across a daylight-saving
- * change, which is why they are built with the local calendar setters and never by adding hours.
- */
+// The reminder planner: from the stock and the two reminder settings to the complete set of
+// notifications the phone should hold. Each run starts from nothing, so nothing of a plan is kept.
+//
+// Moments are local wall-clock times: "09:00 two days before" stays 09:00 across a daylight-saving
+// change, which is why they are built with the local calendar setters and never by adding hours.
 
 export type ReminderSettings = Pick<Settings, 'notificationDays' | 'notificationTime'>;
 

@@ -1,4 +1,4 @@
-/** The texts of the expiry reminders, as the notifications show them. */
+// The texts of the expiry reminders, as the notifications show them.
 
 export const NOTIFICATION_TITLE_DEFAULT = '⚠ Rappel Péremption';
 

@@ -1,21 +1,12 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '../app/AppShell';
-import { createAppContext } from '../app/createAppContext';
-import { TOUR_SEEN_KEY } from '../core/tourFlag';
-import { fakePlatform } from '../platform/fake';
+import { describe, expect, it, vi } from 'vitest';
+import { storedTexts } from '../test/builders';
+import { startApp } from '../test/startApp';
 import { openCategoryPicker, openConfirm, openOptionSheet } from './sheetRequests';
 
-beforeEach(() => {
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
-});
-
 function mount() {
-  const platform = fakePlatform({ storage: { [TOUR_SEEN_KEY]: 'true' } });
-  const ctx = createAppContext(platform);
-  render(<AppShell platform={platform} context={ctx} />);
-  return ctx;
+  return startApp({ storage: storedTexts() }).ctx;
 }
 
 const overlayKinds = () =>

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { changeTab } from '../../app/tabChange';
 import { cameraView, mountApp, settle } from '../scan/scanHarness';
 import {
@@ -11,10 +11,6 @@ import {
 } from './cameraScanner';
 
 const cancelButton = () => screen.getAllByRole('button', { name: 'Annuler le scan' })[0] as HTMLElement;
-
-beforeEach(() => {
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
-});
 
 describe('starting the camera', () => {
   it('shows the camera view without the tab bar, and starts the rear camera 120 ms later', async () => {

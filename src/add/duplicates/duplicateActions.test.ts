@@ -4,7 +4,7 @@ import type { Product } from '../../core/product';
 import { createProductStore, PRODUCTS_KEY } from '../../core/productStore';
 import { fakePlatform } from '../../platform/fake';
 import { findOverlay } from '../../shell/overlays.rules';
-import type { CourseModeOutcomes } from '../overlays';
+import type { ExpressOutcomes } from '../overlays';
 import { saveProduct } from '../saveProduct';
 import { addDuplicateSeparately, closeDuplicateDialog, raiseDuplicateQuantity } from './duplicateActions';
 import { openDuplicateDialog } from './openDuplicateDialog';
@@ -113,7 +113,7 @@ describe('the other answers', () => {
 describe('from express shopping', () => {
   function express() {
     const env = setup();
-    const outcomes: CourseModeOutcomes = { closed: vi.fn(), raised: vi.fn(), addSeparately: vi.fn() };
+    const outcomes: ExpressOutcomes = { closed: vi.fn(), raised: vi.fn(), addSeparately: vi.fn() };
     const front = env.ctx.shell.get().products[0] as Product;
     const entryBefore = env.ctx.shell.get().add.entry;
     openDuplicateDialog(

@@ -26,7 +26,7 @@ function takeDuplicate(ctx: AppContext): DuplicateOverlay | undefined {
 
 /** Close button or backdrop: nothing is saved; the form or the recognized view stays as it was. */
 export function closeDuplicateDialog(ctx: AppContext): void {
-  takeDuplicate(ctx)?.courseMode?.closed();
+  takeDuplicate(ctx)?.express?.closed();
 }
 
 /**
@@ -36,7 +36,7 @@ export function closeDuplicateDialog(ctx: AppContext): void {
 export function raiseDuplicateQuantity(ctx: AppContext): void {
   const open = takeDuplicate(ctx);
   if (!open) return;
-  const { pending, courseMode } = open;
+  const { pending, express } = open;
   const id = pending.existingProduct.id;
   const current = ctx.shell.get().products.find((p) => p.id === id);
   if (!current) {
@@ -54,7 +54,7 @@ export function raiseDuplicateQuantity(ctx: AppContext): void {
     ...s,
     products: s.products.map((p) => (p.id === id ? { ...p, quantity } : p)),
   }));
-  if (courseMode) courseMode.raised({ ...current, quantity }, wholeQuantity(pending.quantity), pending);
+  if (express) express.raised({ ...current, quantity }, wholeQuantity(pending.quantity), pending);
   else resetEntryFields(ctx);
 }
 
@@ -64,9 +64,9 @@ export function addDuplicateSeparately(ctx: AppContext): void {
   if (open) addSeparately(ctx, open);
 }
 
-function addSeparately(ctx: AppContext, { pending, courseMode }: DuplicateOverlay): void {
-  if (courseMode) {
-    courseMode.addSeparately(pending);
+function addSeparately(ctx: AppContext, { pending, express }: DuplicateOverlay): void {
+  if (express) {
+    express.addSeparately(pending);
     return;
   }
   const created = addNewProduct(ctx, {

@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../core/product';
+import { testProduct } from '../../test/builders';
 import { findDuplicate, raisedQuantity } from './duplicates.rules';
 
-const product = (id: string, name: string, expiry: string, extra: Partial<Product> = {}): Product => ({
-  id,
-  name,
-  barcode: 'MANUAL',
-  expiry,
-  consumed: false,
-  category: 'autre',
-  quantity: 1,
-  addedAt: '2026-12-20T08:00:00.000Z',
-  ...extra,
-});
+const product = (id: string, name: string, expiry: string, extra: Partial<Product> = {}): Product =>
+  testProduct({ id, name, expiry, ...extra });
 
 describe('findDuplicate', () => {
   const stock = [

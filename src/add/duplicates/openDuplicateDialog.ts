@@ -1,6 +1,6 @@
 import type { AppContext } from '../../shell/AppContext';
 import { withOverlay } from '../../shell/shellState.rules';
-import type { CourseModeOutcomes, DuplicateOverlay, PendingDuplicate } from '../overlays';
+import type { DuplicateOverlay, ExpressOutcomes, PendingDuplicate } from '../overlays';
 
 /**
  * Holds the pending duplicate and opens the dialog. Express shopping passes its outcomes, which is
@@ -9,11 +9,11 @@ import type { CourseModeOutcomes, DuplicateOverlay, PendingDuplicate } from '../
 export function openDuplicateDialog(
   ctx: AppContext,
   pending: Omit<PendingDuplicate, 'isCourseMode'>,
-  courseMode?: CourseModeOutcomes,
+  express?: ExpressOutcomes,
 ): void {
   const { isCourseMode: _ignored, ...fields } = pending as PendingDuplicate;
-  const overlay: DuplicateOverlay = courseMode
-    ? { kind: 'duplicate-dialog', pending: { ...fields, isCourseMode: true }, courseMode }
+  const overlay: DuplicateOverlay = express
+    ? { kind: 'duplicate-dialog', pending: { ...fields, isCourseMode: true }, express }
     : { kind: 'duplicate-dialog', pending: fields };
   ctx.shell.update((s) => withOverlay(s, overlay));
 }

@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { changeTab } from '../../app/tabChange';
 import { isoDaysFromToday } from '../../core/dates';
 import type { FakeAnswer } from '../../platform/http/fake';
@@ -18,10 +18,6 @@ import { SNACKBAR_MS } from './expressFlow';
 const NUTELLA = '3017620422003';
 const COCA = '5449000000996';
 const UNKNOWN = '4006381333931';
-
-beforeEach(() => {
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
-});
 
 const dateSheet = () =>
   document.querySelector('[data-overlay="express-date-sheet"] [role="dialog"]') as HTMLElement | null;

@@ -6,7 +6,7 @@ import { abandonScan, startScan, stopScanner } from '../camera/cameraScanner';
 import { findDuplicate } from '../duplicates/duplicates.rules';
 import { openDuplicateDialog } from '../duplicates/openDuplicateDialog';
 import { finalProductName } from '../manual/entryInput.rules';
-import type { CourseModeOutcomes } from '../overlays';
+import type { ExpressOutcomes } from '../overlays';
 import { addNewProduct } from '../saveProduct';
 import { lookupScannedCode } from '../scan/scanLookup';
 import {
@@ -103,7 +103,7 @@ export function chooseExpressDate(ctx: AppContext, date: string): void {
     openDuplicateDialog(
       ctx,
       { name, barcode, expiry: date, quantity: 1, existingProduct: existing },
-      courseMode(ctx),
+      expressOutcomes(ctx),
     );
     return;
   }
@@ -111,7 +111,7 @@ export function chooseExpressDate(ctx: AppContext, date: string): void {
 }
 
 /** The dialog's answers in the mode: each ends back on the scanning camera. */
-function courseMode(ctx: AppContext): CourseModeOutcomes {
+function expressOutcomes(ctx: AppContext): ExpressOutcomes {
   return {
     closed: () => startExpressScan(ctx),
     raised: (product, addedUnits, pending) => {

@@ -1,29 +1,16 @@
-import { act, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '../../app/AppShell';
-import { createAppContext } from '../../app/createAppContext';
+import { act, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { Product } from '../../core/product';
 import { PRODUCTS_KEY } from '../../core/productStore';
-import { TOUR_SEEN_KEY } from '../../core/tourFlag';
-import { fakePlatform } from '../../platform/fake';
+import { storedTexts } from '../../test/builders';
+import { startApp } from '../../test/startApp';
 import { MAX_NAME_LENGTH } from './entryInput.rules';
 import { SUBMIT_CONFIRM_MS } from './manualForm';
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0); // Wednesday 23 December 2026
 
-beforeEach(() => {
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
-});
-
 function mount(products: Product[] = []) {
-  const platform = fakePlatform({
-    storage: { [TOUR_SEEN_KEY]: 'true', [PRODUCTS_KEY]: JSON.stringify(products) },
-    now: NOW,
-  });
-  const ctx = createAppContext(platform);
-  render(<AppShell platform={platform} context={ctx} />);
-  const user = userEvent.setup();
+  const { platform, ctx, user } = startApp({ storage: storedTexts({ products }), now: NOW });
   const form = () => within(screen.getByRole('form', { name: 'Ajout manuel au frigo' }));
   const nameField = () => form().getByLabelText('Nom du produit *');
   const categoryButton = () => form().getByRole('button', { name: /Catégorie du produit/ });

@@ -1,13 +1,11 @@
 import { daysInMonth, todayIso } from '../../core/dates';
 import { UNNAMED_PRODUCT } from '../../core/product';
 
-/**
- * What the adding screens accept as a product name and an expiry date.
- *
- * A name longer than a label can show is cut as it is typed (the form says so), and characters that
- * cannot be seen but change how a name is drawn or compared are dropped: line breaks become spaces,
- * other control and bidirectional-override characters go. Markup is plain text and is kept as typed.
- */
+// What the adding screens accept as a product name and an expiry date.
+//
+// A name longer than a label can show is cut as it is typed (the form says so), and characters that
+// cannot be seen but change how a name is drawn or compared are dropped: line breaks become spaces,
+// other control and bidirectional-override characters go. Markup is plain text and is kept as typed.
 
 export const MAX_NAME_LENGTH = 120;
 

@@ -1,33 +1,19 @@
 // Shared by the scan and express tests: the whole app on a fake platform, with helpers that move its
 // clock, let its awaits run, and put codes in front of its fake camera.
-import { act, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { AppShell } from '../../app/AppShell';
-import { createAppContext } from '../../app/createAppContext';
+import { act, screen, within } from '@testing-library/react';
 import { CATALOG_KEY } from '../../core/barcodeCatalog';
 import type { Product } from '../../core/product';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../../core/productStore';
 import { STATS_KEY } from '../../core/stats';
-import { TOUR_SEEN_KEY } from '../../core/tourFlag';
-import { fakePlatform } from '../../platform/fake';
 import type { FakeAnswer } from '../../platform/http/fake';
+import { storedTexts, testProduct } from '../../test/builders';
+import { startApp } from '../../test/startApp';
 import { CAMERA_START_DELAY_MS } from '../camera/cameraScanner';
 
 export const NOW = new Date(2026, 11, 23, 10, 0, 0); // Wednesday 23 December 2026
 
-export function product(extra: Partial<Product>): Product {
-  return {
-    id: 'p1',
-    name: 'Produit',
-    barcode: 'MANUAL',
-    expiry: '2026-12-30',
-    consumed: false,
-    category: 'autre',
-    quantity: 1,
-    addedAt: '2026-12-20T08:00:00.000Z',
-    ...extra,
-  };
-}
+export const product = (extra: Partial<Product>): Product =>
+  testProduct({ id: 'p1', name: 'Produit', ...extra });
 
 export const offProduct = (name: string): FakeAnswer => ({
   status: 200,
@@ -42,17 +28,10 @@ export async function settle(): Promise<void> {
 }
 
 export function mountApp(opts: { products?: Product[]; storage?: Record<string, string> } = {}) {
-  const platform = fakePlatform({
-    storage: {
-      [TOUR_SEEN_KEY]: 'true',
-      ...(opts.products ? { [PRODUCTS_KEY]: JSON.stringify(opts.products) } : {}),
-      ...opts.storage,
-    },
+  const { platform, ctx, user } = startApp({
+    storage: storedTexts({ products: opts.products, more: opts.storage }),
     now: NOW,
   });
-  const ctx = createAppContext(platform);
-  render(<AppShell platform={platform} context={ctx} />);
-  const user = userEvent.setup();
 
   const advance = async (ms: number) => {
     act(() => platform.clock.advance(ms));

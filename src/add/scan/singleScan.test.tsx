@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isoDaysFromToday } from '../../core/dates';
 import type { FakeAnswer } from '../../platform/http/fake';
 import {
@@ -15,10 +15,6 @@ import {
 
 const NUTELLA = '3017620422003';
 const UNKNOWN = '4006381333931';
-
-beforeEach(() => {
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
-});
 
 const inRecognized = () => within(recognizedView() as HTMLElement);
 const inModal = () => within(unrecognizedModal() as HTMLElement);

@@ -1,7 +1,6 @@
-/**
- * The one place that reads the current time, and the timers. Pure code never calls it: it takes
- * `now` as an argument.
- */
+// The one place that reads the current time, and the timers. Pure code never calls it: it takes
+// `now` as an argument.
+
 export type TimerHandle = number;
 
 export interface Clock {

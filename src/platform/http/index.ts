@@ -1,7 +1,6 @@
-/**
- * The one network client: a GET that gives up when no response has arrived within a time limit. Once
- * the response has arrived the limit no longer applies; reading its body is the caller's wait.
- */
+// The one network client: a GET that gives up when no response has arrived within a time limit. Once
+// the response has arrived the limit no longer applies; reading its body is the caller's wait.
+
 export interface HttpRequest {
   url: string;
   headers: Readonly<Record<string, string>>;

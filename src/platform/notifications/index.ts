@@ -1,9 +1,9 @@
+// Local notifications. On the phone they are handed to the phone's notification service, which shows
+// each one at its moment even with the app closed; a browser cannot schedule ahead, so there a
+// notification is shown at once when it is due within a minute, and otherwise dropped.
+
 /**
- * Local notifications. On the phone they are handed to the phone's notification service, which shows
- * each one at its moment even with the app closed; a browser cannot schedule ahead, so there a
- * notification is shown at once when it is due within a minute, and otherwise dropped.
- *
- * Permission answers are the platform's own state texts ('granted', 'denied', 'prompt', 'default'…);
+ * A permission answer as the platform's own state text ('granted', 'denied', 'prompt', 'default'…);
  * only 'granted' means allowed.
  */
 export type PermissionText = string;
