@@ -1,5 +1,6 @@
 import { describe } from 'vitest';
-import { ScanHomePage, TOUR_SEEN } from './pages/scanHome';
+import { ScanHomePage } from './pages/scanHome';
+import { SEEN } from './support/app';
 import { testTimezone } from './support/browser';
 import { expect, test } from './support/fixtures';
 import { isoDayInZone, pageIsoDate } from './support/time';
@@ -12,7 +13,7 @@ const until = (check: () => Promise<boolean>) => expect.poll(check, { timeout: 5
 
 describe('from the form to the list', () => {
   test('adds a typed product, counts it, lists it and keeps it across a restart', async ({ openApp }) => {
-    const app = await openApp({ storage: TOUR_SEEN, now: NOON_PARIS });
+    const app = await openApp({ storage: SEEN, now: NOON_PARIS });
     const home = new ScanHomePage(app.page);
     const inAWeek = await pageIsoDate(app.page, 7);
 
@@ -64,7 +65,7 @@ describe('from the form to the list', () => {
   });
 
   test('two quick presses save one product', async ({ openApp }) => {
-    const app = await openApp({ storage: TOUR_SEEN, now: NOON_PARIS });
+    const app = await openApp({ storage: SEEN, now: NOON_PARIS });
     const home = new ScanHomePage(app.page);
     await home.name.fill('Beurre');
     await home.submit.dblclick({ force: true });
@@ -77,7 +78,7 @@ describe('from the form to the list', () => {
 
 describe('the compact picker', () => {
   test("offers today and later in the page's zone, and keeps its month after a save", async ({ openApp }) => {
-    const app = await openApp({ storage: TOUR_SEEN, now: NOON_PARIS });
+    const app = await openApp({ storage: SEEN, now: NOON_PARIS });
     const home = new ScanHomePage(app.page);
     const today = await pageIsoDate(app.page, 0);
     const yesterday = await pageIsoDate(app.page, -1);
@@ -117,7 +118,7 @@ describe('duplicates', () => {
     return {
       expiry,
       storage: {
-        ...TOUR_SEEN,
+        ...SEEN,
         local_products: JSON.stringify([
           {
             id: 'prod_1_yaour',
@@ -185,7 +186,7 @@ describe('duplicates', () => {
 
 describe('bad input', () => {
   test('a 10,000-character name is cut with a message, and markup is shown as text', async ({ openApp }) => {
-    const app = await openApp({ storage: TOUR_SEEN, now: NOON_PARIS });
+    const app = await openApp({ storage: SEEN, now: NOON_PARIS });
     const home = new ScanHomePage(app.page);
 
     await home.name.fill('x'.repeat(10_000));
@@ -211,7 +212,7 @@ describe('bad input', () => {
 
   test('adding over an unreadable stored list works and keeps the old text aside', async ({ openApp }) => {
     const broken = '[{"id":"prod_1", "name": "Lait"';
-    const app = await openApp({ storage: { ...TOUR_SEEN, local_products: broken }, now: NOON_PARIS });
+    const app = await openApp({ storage: { ...SEEN, local_products: broken }, now: NOON_PARIS });
     const home = new ScanHomePage(app.page);
     await home.addProduct({ name: 'Pommes', chip: '+3j' });
     await until(async () => (await home.storedProducts()).length === 1);
@@ -230,7 +231,7 @@ describe('bad input', () => {
 
 describe('tab change', () => {
   test('shows the new tab from its top, and the typed name is still there on return', async ({ openApp }) => {
-    const app = await openApp({ storage: TOUR_SEEN, now: NOON_PARIS });
+    const app = await openApp({ storage: SEEN, now: NOON_PARIS });
     const home = new ScanHomePage(app.page);
     await home.name.fill('Camembert');
     await app.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));

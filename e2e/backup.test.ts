@@ -3,10 +3,9 @@ import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { PrefsPage } from './pages/prefs';
 import { ShellPage } from './pages/shell';
-import { readStorage } from './support/app';
+import { readStorage, SEEN } from './support/app';
 import { expect, test } from './support/fixtures';
 
-const SEEN = { kelvora_tutorial_seen_v8: 'true' };
 const product = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
   id,
   name,

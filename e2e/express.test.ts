@@ -2,8 +2,8 @@ import type { Locator } from 'playwright-core';
 import { describe } from 'vitest';
 import { CameraPage } from './pages/camera';
 import { type OffAnswer, standInForOpenFoodFacts } from './pages/cameraLookups';
-import { TOUR_SEEN } from './pages/scanHome';
 import type { AppPage, AppPageOptions } from './support/app';
+import { SEEN } from './support/app';
 import { testTimezone } from './support/browser';
 import { cameraState, installFakeCamera } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
@@ -23,7 +23,7 @@ async function openExpress(
   openApp: OpenApp,
   opts: { storage?: Record<string, string>; answers?: Record<string, OffAnswer> } = {},
 ) {
-  const app = await openApp({ storage: { ...TOUR_SEEN, ...opts.storage }, now: NOON_PARIS });
+  const app = await openApp({ storage: { ...SEEN, ...opts.storage }, now: NOON_PARIS });
   const off = await standInForOpenFoodFacts(app.page, opts.answers);
   await installFakeCamera(app);
   const camera = new CameraPage(app.page);

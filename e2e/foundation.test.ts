@@ -1,11 +1,10 @@
 import { describe } from 'vitest';
 import { product } from './pages/inventory';
 import { ShellPage, TAB_LABELS } from './pages/shell';
-import { readStorage } from './support/app';
+import { readStorage, SEEN } from './support/app';
 import { expect, test } from './support/fixtures';
 import { pageIsoDate } from './support/time';
 
-const SEEN = { kelvora_tutorial_seen_v8: 'true' };
 const DARK_BG = 'rgb(15, 23, 42)';
 const LIGHT_BG = 'rgb(241, 245, 249)';
 

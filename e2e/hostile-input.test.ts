@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 import type { Locator, Page } from 'playwright-core';
 import { describe } from 'vitest';
+import type { Product } from '../src/core/product';
 import { CalendarPage } from './pages/calendar';
 import { CameraPage } from './pages/camera';
 import { standInForOpenFoodFacts } from './pages/cameraLookups';
-import { InventoryPage, product, SEEN, type StoredProduct } from './pages/inventory';
+import { InventoryPage, product, SEEN } from './pages/inventory';
 import { PrefsPage } from './pages/prefs';
 import { ScanHomePage } from './pages/scanHome';
 import { ShellPage, TAB_LABELS } from './pages/shell';
@@ -88,7 +89,7 @@ async function readsLeftToRight(root: Locator, fragment: string): Promise<boolea
   }, fragment);
 }
 
-async function openStock(openApp: OpenApp, products: StoredProduct[], deleted: StoredProduct[] = []) {
+async function openStock(openApp: OpenApp, products: Product[], deleted: Product[] = []) {
   const app = await openApp({
     now: NOW,
     storage: {

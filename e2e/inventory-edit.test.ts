@@ -1,5 +1,6 @@
 import { describe } from 'vitest';
-import { InventoryPage, product, SEEN, type StoredProduct } from './pages/inventory';
+import type { Product } from '../src/core/product';
+import { InventoryPage, product, SEEN } from './pages/inventory';
 import type { AppPage, AppPageOptions } from './support/app';
 import { expect, test } from './support/fixtures';
 import { pageIsoDate } from './support/time';
@@ -206,7 +207,7 @@ describe('history', () => {
   test('malformed entries of the stored history hide none of the good ones, which can be restored', async ({
     openApp,
   }) => {
-    const good: StoredProduct = product('g', { name: 'Riz', expiry: '2099-02-02', consumed: true });
+    const good: Product = product('g', { name: 'Riz', expiry: '2099-02-02', consumed: true });
     const { list, page } = await openList(openApp, [], {
       deleted: [
         null,

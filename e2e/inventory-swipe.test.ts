@@ -1,11 +1,12 @@
 import { describe } from 'vitest';
-import { InventoryPage, type Point, product, SEEN, type StoredProduct } from './pages/inventory';
+import type { Product } from '../src/core/product';
+import { InventoryPage, type Point, product, SEEN } from './pages/inventory';
 import type { AppPage, AppPageOptions } from './support/app';
 import { expect, test } from './support/fixtures';
 
 async function openList(
   openApp: (options?: AppPageOptions) => Promise<AppPage>,
-  products: StoredProduct[],
+  products: Product[],
   touch: boolean,
 ) {
   const app = await openApp({ touch, storage: { ...SEEN, local_products: JSON.stringify(products) } });

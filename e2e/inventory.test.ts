@@ -1,5 +1,6 @@
 import { describe } from 'vitest';
-import { InventoryPage, product, SEEN, type StoredProduct } from './pages/inventory';
+import type { Product } from '../src/core/product';
+import { InventoryPage, product, SEEN } from './pages/inventory';
 import type { AppPageOptions } from './support/app';
 import { expect, test } from './support/fixtures';
 import { pageIsoDate } from './support/time';
@@ -12,12 +13,12 @@ type OpenApp = (options?: AppPageOptions) => Promise<import('./support/app').App
  */
 async function openList(
   openApp: OpenApp,
-  products: Array<StoredProduct | ((iso: (days: number) => Promise<string>) => Promise<StoredProduct>)>,
+  products: Array<Product | ((iso: (days: number) => Promise<string>) => Promise<Product>)>,
   options: AppPageOptions = {},
 ) {
   const probe = await openApp({ ...options, storage: SEEN });
   const iso = (days: number) => pageIsoDate(probe.page, days);
-  const resolved: StoredProduct[] = [];
+  const resolved: Product[] = [];
   for (const p of products) resolved.push(typeof p === 'function' ? await p(iso) : p);
   await probe.close();
   const app = await openApp({
@@ -30,7 +31,7 @@ async function openList(
 }
 
 const dated =
-  (id: string, days: number, fields: Partial<StoredProduct> = {}) =>
+  (id: string, days: number, fields: Partial<Product> = {}) =>
   async (iso: (days: number) => Promise<string>) =>
     product(id, { name: id, expiry: await iso(days), ...fields });
 

@@ -1,11 +1,10 @@
 import { CameraPage } from './pages/camera';
 import { ScanHomePage } from './pages/scanHome';
 import { ShellPage } from './pages/shell';
-import { readStorage } from './support/app';
+import { readStorage, SEEN } from './support/app';
 import { installFakeCamera, showBarcode } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
 
-const SEEN = { kelvora_tutorial_seen_v8: 'true' };
 const MILK = {
   id: 'p1',
   name: 'Lait entier',

@@ -9,11 +9,11 @@ import {
 } from './pages/permissions';
 import { PrefsPage } from './pages/prefs';
 import { ScanHomePage } from './pages/scanHome';
+import { SEEN } from './support/app';
 import { testTimezone } from './support/browser';
 import { expect, test } from './support/fixtures';
 import { localInstantOf } from './support/time';
 
-const SEEN = { kelvora_tutorial_seen_v8: 'true' };
 const TITLE = '⚠ Rappel Péremption';
 // A fixed calendar day: every time below is wall-clock time in the zone of the run.
 const DAY = '2027-06-15';

@@ -2,8 +2,8 @@ import type { ConsoleMessage } from 'playwright-core';
 import { describe } from 'vitest';
 import { CameraPage } from './pages/camera';
 import { type OffAnswer, standInForOpenFoodFacts } from './pages/cameraLookups';
-import { TOUR_SEEN } from './pages/scanHome';
 import type { AppPage, AppPageOptions } from './support/app';
+import { SEEN } from './support/app';
 import { cameraState, type FakeCameraOptions, installFakeCamera, showBarcode } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
 import { pageIsoDate } from './support/time';
@@ -20,7 +20,7 @@ async function openScanApp(
   openApp: OpenApp,
   opts: { camera?: FakeCameraOptions; answers?: Record<string, OffAnswer>; app?: AppPageOptions } = {},
 ) {
-  const app = await openApp({ storage: TOUR_SEEN, now: NOON_PARIS, ...opts.app });
+  const app = await openApp({ storage: SEEN, now: NOON_PARIS, ...opts.app });
   const info: string[] = [];
   app.page.on('console', (message: ConsoleMessage) => {
     if (message.type() === 'info') info.push(message.text());

@@ -1,20 +1,13 @@
 // Moments and dates for the insights tabs' end-to-end tests, worked out in the browser's zone so that
 // each run (one per time zone) sees the same wall-clock day.
 
-export const SEEN = { kelvora_tutorial_seen_v8: 'true' } as const;
+import type { Product } from '../../src/core/product';
 
-export interface SeedProduct {
-  id: string;
-  name: string;
-  barcode: string;
-  expiry: string;
-  consumed: boolean;
-  category?: string;
-  quantity?: number;
-  addedAt: string;
-}
+import { SEEN } from '../support/app';
 
-export function seedProduct(name: string, expiry: string, fields: Partial<SeedProduct> = {}): SeedProduct {
+export { SEEN };
+
+export function seedProduct(name: string, expiry: string, fields: Partial<Product> = {}): Product {
   return {
     id: `seed-${name.normalize('NFD').replace(/[^\w]+/g, '-')}`,
     name,
@@ -28,6 +21,6 @@ export function seedProduct(name: string, expiry: string, fields: Partial<SeedPr
   };
 }
 
-export function productsStorage(products: readonly SeedProduct[]): Record<string, string> {
+export function productsStorage(products: readonly Product[]): Record<string, string> {
   return { ...SEEN, local_products: JSON.stringify(products) };
 }

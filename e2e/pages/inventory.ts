@@ -1,22 +1,12 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Product } from '../../src/core/product';
 import { readStorage } from '../support/app';
+
+export { SEEN } from '../support/app';
+
 import { PageModel } from '../support/page-model';
 
-export const SEEN = { kelvora_tutorial_seen_v8: 'true' } as const;
-
-export interface StoredProduct {
-  id: string;
-  name: string;
-  barcode: string;
-  expiry: string;
-  consumed: boolean;
-  category?: string;
-  quantity?: number;
-  addedAt: string;
-  deletedAt?: string;
-}
-
-export function product(id: string, fields: Partial<StoredProduct> = {}): StoredProduct {
+export function product(id: string, fields: Partial<Product> = {}): Product {
   return {
     id,
     name: `Produit ${id}`,
@@ -102,11 +92,11 @@ export class InventoryPage extends PageModel {
       .click();
   }
 
-  async stored(): Promise<StoredProduct[]> {
+  async stored(): Promise<Product[]> {
     return JSON.parse((await readStorage(this.page)).local_products ?? '[]');
   }
 
-  async storedDeleted(): Promise<StoredProduct[]> {
+  async storedDeleted(): Promise<Product[]> {
     return JSON.parse((await readStorage(this.page)).local_deleted_products ?? '[]');
   }
 

@@ -3,7 +3,7 @@ import { PageModel } from '../support/page-model';
 import { ShellPage } from './shell';
 
 /** The tour out of the way, for tests that start on the scan home directly. */
-export const TOUR_SEEN = { kelvora_tutorial_seen_v8: 'true' };
+export { SEEN as TOUR_SEEN } from '../support/app';
 
 /** The scan tab's home view: the scanning cards and the manual add form. */
 export class ScanHomePage extends PageModel {

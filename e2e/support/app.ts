@@ -1,6 +1,10 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { TOUR_SEEN_KEY } from '../../src/core/tourFlag';
 import { testTimezone } from './browser';
 import { appUrl, baseUrl, isAppRequest } from './server';
+
+/** The stored flag of a tour already seen, for tests that start past it. */
+export const SEEN: Readonly<Record<string, string>> = { [TOUR_SEEN_KEY]: 'true' };
 
 export interface AppPageOptions {
   /** localStorage entries written before the app's first script runs, on the context's first load only. */
