@@ -3,7 +3,7 @@ import { openDialog } from './dialogStack';
 
 function focusedNow(): HTMLElement | null {
   const active = typeof document === 'undefined' ? null : document.activeElement;
-  return active instanceof HTMLElement ? active : null;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
 /**

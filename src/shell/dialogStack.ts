@@ -14,6 +14,24 @@ interface OpenDialog {
 
 const stack: OpenDialog[] = [];
 
+/**
+ * The last control focused outside every dialog. A control can lose the focus before the dialog it
+ * leads to is drawn (a submit button disabled while it confirms): the dialog goes back to it then.
+ */
+let lastFocusedOutside: HTMLElement | null = null;
+
+function noteFocus(event: FocusEvent): void {
+  const target = event.target;
+  if (target instanceof HTMLElement && target.closest('[role="dialog"], [role="alertdialog"]') === null)
+    lastFocusedOutside = target;
+}
+
+/** Starts the watch behind `lastFocusedOutside`; the app's frame runs it once, for its whole life. */
+export function watchFocus(doc: Document): () => void {
+  doc.addEventListener('focusin', noteFocus);
+  return () => doc.removeEventListener('focusin', noteFocus);
+}
+
 const FOCUSABLE = [
   'a[href]',
   'button:not([disabled])',
@@ -85,11 +103,10 @@ export function openDialog(
   const doc = element.ownerDocument;
   const current = focusedElement(doc);
   const shownFrom =
-    opener?.isConnected && !element.contains(opener)
-      ? opener
-      : current && !element.contains(current)
-        ? current
-        : null;
+    [opener, current, lastFocusedOutside].find(
+      (candidate) =>
+        candidate !== null && candidate !== doc.body && candidate.isConnected && !element.contains(candidate),
+    ) ?? null;
   const entry: OpenDialog = { element, opener: shownFrom, escape: onEscape };
   if (stack.length === 0) doc.addEventListener('keydown', onKeyDown);
   stack.push(entry);
@@ -108,9 +125,18 @@ export function openDialog(
       entry.opener.focus();
       return;
     }
-    // The opener went with the close (a deleted product's card): the dialog below, if any, takes it.
+    // The opener went with the close (a deleted product's card, a scan view left): the dialog below
+    // takes the focus, else the screen's first control once the change that closed the dialog is drawn.
     const below = stack.at(-1);
-    if (below) initialTarget(below.element).focus();
+    if (below) {
+      initialTarget(below.element).focus();
+      return;
+    }
+    queueMicrotask(() => {
+      if (focusedElement(doc) !== null || stack.length > 0) return;
+      const screen = doc.querySelector<HTMLElement>('main');
+      if (screen) tabStops(screen)[0]?.focus();
+    });
   };
 }
 
