@@ -2,24 +2,19 @@
 // each run (one per time zone) sees the same wall-clock day.
 
 import type { Product } from '../../src/core/product';
-
+import { testProduct } from '../../src/test/builders';
 import { SEEN } from '../support/app';
 
 export { SEEN };
 
-export function seedProduct(name: string, expiry: string, fields: Partial<Product> = {}): Product {
-  return {
+export const seedProduct = (name: string, expiry: string, fields: Partial<Product> = {}): Product =>
+  testProduct({
     id: `seed-${name.normalize('NFD').replace(/[^\w]+/g, '-')}`,
     name,
-    barcode: 'MANUAL',
     expiry,
-    consumed: false,
-    category: 'autre',
-    quantity: 1,
     addedAt: '2026-01-01T08:00:00.000Z',
     ...fields,
-  };
-}
+  });
 
 export function productsStorage(products: readonly Product[]): Record<string, string> {
   return { ...SEEN, local_products: JSON.stringify(products) };

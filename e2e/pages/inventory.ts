@@ -4,21 +4,11 @@ import { readStorage } from '../support/app';
 
 export { SEEN } from '../support/app';
 
+import { testProduct } from '../../src/test/builders';
 import { PageModel } from '../support/page-model';
 
-export function product(id: string, fields: Partial<Product> = {}): Product {
-  return {
-    id,
-    name: `Produit ${id}`,
-    barcode: 'MANUAL',
-    expiry: '2099-01-01',
-    consumed: false,
-    category: 'laitier',
-    quantity: 1,
-    addedAt: '2026-12-20T08:00:00.000Z',
-    ...fields,
-  };
-}
+export const product = (id: string, fields: Partial<Product> = {}): Product =>
+  testProduct({ id, expiry: '2099-01-01', category: 'laitier', ...fields });
 
 export interface Point {
   x: number;
