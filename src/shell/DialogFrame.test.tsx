@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DialogFrame } from './DialogFrame';
-import { openDialogCount } from './dialogStack';
+import { openDialogCount, watchFocus } from './dialogStack';
 
 type Open = 'none' | 'first' | 'second' | 'replaced';
 
@@ -148,5 +148,52 @@ describe('dialog focus', () => {
     expect(replaced).toHaveFocus();
     await user.keyboard('{Escape}');
     expect(opener).toHaveFocus();
+  });
+});
+
+/** A submit that gives up the focus while it confirms, and a dialog that comes a moment later. */
+function ConfirmingForm() {
+  const [state, setState] = useState<'idle' | 'confirming' | 'asking'>('idle');
+  return (
+    <>
+      <button
+        type="button"
+        disabled={state === 'confirming'}
+        onClick={(event) => {
+          // A browser drops the focus of a control that becomes disabled.
+          event.currentTarget.blur();
+          setState('confirming');
+          setTimeout(() => setState('asking'), 0);
+        }}
+      >
+        Ajouter
+      </button>
+      {state === 'asking' && (
+        <DialogFrame titleId="t4" className="sheet" onDismiss={() => setState('idle')}>
+          <h2 id="t4">Doublon</h2>
+          <button type="button">Fermer</button>
+        </DialogFrame>
+      )}
+    </>
+  );
+}
+
+describe('dialog focus when the opener had already lost it', () => {
+  let stopWatch: () => void = () => {};
+  beforeEach(() => {
+    stopWatch = watchFocus(document);
+  });
+  afterEach(() => stopWatch());
+
+  it('goes back to the control focused last', async () => {
+    const user = userEvent.setup();
+    render(<ConfirmingForm />);
+    const submit = screen.getByRole('button', { name: 'Ajouter' });
+    submit.focus();
+    await user.keyboard('{Enter}');
+    await screen.findByRole('dialog', { name: 'Doublon' });
+    expect(screen.getByRole('button', { name: 'Fermer' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(submit).toHaveFocus();
   });
 });
