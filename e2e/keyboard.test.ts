@@ -141,6 +141,8 @@ describe('journeys with the keyboard alone', () => {
     await press(app.page, confirm.button('Supprimer'));
     await expect.poll(() => list.cardNames()).toEqual([]);
     await expect.poll(() => liveRegion(app.page).textContent()).toBe('« Lait » supprimé du frigo');
+    // The card that opened the sheet is gone: the focus starts the screen again rather than being lost.
+    expect(await focusedName(app.page)).toBe('Paramètres');
   });
 });
 

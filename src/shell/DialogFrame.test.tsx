@@ -197,3 +197,46 @@ describe('dialog focus when the opener had already lost it', () => {
     expect(submit).toHaveFocus();
   });
 });
+
+/** A screen whose item asks before it goes: the question closes with the item it was opened from. */
+function Screen() {
+  const [items, setItems] = useState(['Lait']);
+  const [asking, setAsking] = useState(false);
+  return (
+    <main>
+      <button type="button">Paramètres</button>
+      {items.map((item) => (
+        <button key={item} type="button" onClick={() => setAsking(true)}>
+          {item}
+        </button>
+      ))}
+      {asking && (
+        <DialogFrame titleId="t5" alert className="dialog" onDismiss={() => setAsking(false)}>
+          <h2 id="t5">Supprimer ?</h2>
+          <button
+            type="button"
+            onClick={() => {
+              setItems([]);
+              setAsking(false);
+            }}
+          >
+            Supprimer
+          </button>
+        </DialogFrame>
+      )}
+    </main>
+  );
+}
+
+describe('dialog focus when its opener goes with it', () => {
+  it('closed with the control that opened it, leaves the focus on the first control of the screen', async () => {
+    const user = userEvent.setup();
+    render(<Screen />);
+    screen.getByRole('button', { name: 'Lait' }).focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('alertdialog', { name: 'Supprimer ?' })).toBeInTheDocument();
+    await user.keyboard('{Enter}');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Paramètres' })).toHaveFocus();
+  });
+});

@@ -121,21 +121,21 @@ export function openDialog(
     const active = focusedElement(doc);
     const heldFocus = active === null || element.contains(active);
     if (!wasTop || !heldFocus) return;
-    if (entry.opener?.isConnected) {
-      entry.opener.focus();
-      return;
-    }
-    // The opener went with the close (a deleted product's card, a scan view left): the dialog below
-    // takes the focus, else the screen's first control once the change that closed the dialog is drawn.
+    entry.opener?.focus();
+    const returned = entry.opener !== null && focusedElement(doc) === entry.opener;
     const below = stack.at(-1);
-    if (below) {
-      initialTarget(below.element).focus();
-      return;
-    }
+    // The opener went with the close (a scan view left) or cannot take the focus: the dialog below takes it.
+    if (below && !returned) initialTarget(below.element).focus();
+    // The change that closed the dialog may also take away what got the focus (the card of a product the
+    // dialog deleted): once it is drawn, a focus left on nothing goes to the top dialog or the screen.
     queueMicrotask(() => {
-      if (focusedElement(doc) !== null || stack.length > 0) return;
-      const screen = doc.querySelector<HTMLElement>('main');
-      if (screen) tabStops(screen)[0]?.focus();
+      if (focusedElement(doc) !== null) return;
+      const top = stack.at(-1);
+      if (top) initialTarget(top.element).focus();
+      else {
+        const screen = doc.querySelector<HTMLElement>('main');
+        if (screen) tabStops(screen)[0]?.focus();
+      }
     });
   };
 }
