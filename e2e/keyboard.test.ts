@@ -146,6 +146,72 @@ describe('journeys with the keyboard alone', () => {
   });
 });
 
+/** The focused control's outline, and its contrast with what lies behind the control. */
+function focusRing(page: Page): Promise<{ style: string; width: string; contrast: number }> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    const paint = canvas.getContext('2d', { willReadFrequently: true });
+    // Any CSS colour, read back as sRGB through a canvas; an unreadable one counts as transparent.
+    const rgba = (color: string): number[] => {
+      if (!paint) return [0, 0, 0, 0];
+      paint.clearRect(0, 0, 1, 1);
+      paint.fillStyle = 'rgba(0, 0, 0, 0)';
+      paint.fillStyle = color;
+      paint.fillRect(0, 0, 1, 1);
+      return [...paint.getImageData(0, 0, 1, 1).data];
+    };
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const linear = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const element = document.activeElement as HTMLElement;
+    const style = getComputedStyle(element);
+    let behind = element.parentElement;
+    let background = [0, 0, 0, 0];
+    while (behind) {
+      background = rgba(getComputedStyle(behind).backgroundColor);
+      if ((background[3] ?? 0) === 255) break;
+      behind = behind.parentElement;
+    }
+    if (!behind) background = rgba(getComputedStyle(document.body).backgroundColor);
+    const [a, b] = [luminance(rgba(style.outlineColor)), luminance(background)];
+    return {
+      style: style.outlineStyle,
+      width: style.outlineWidth,
+      contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05),
+    };
+  });
+}
+
+describe('focus ring', () => {
+  test.for(['dark', 'light'])(
+    'shows around every control reached with Tab, in the %s theme',
+    async (theme, { openApp }) => {
+      const app = await openApp({ storage: { ...SEEN, settings: JSON.stringify({ theme }) } });
+      expect(await new ShellPage(app.page).theme()).toBe(theme);
+      const seen: string[] = [];
+      for (let presses = 0; presses < 14; presses++) {
+        await app.page.keyboard.press('Tab');
+        const name = await focusedName(app.page);
+        const ring = await focusRing(app.page);
+        seen.push(name ?? '');
+        expect({ name, style: ring.style, width: ring.width }).toEqual({
+          name,
+          style: 'solid',
+          width: '2px',
+        });
+        expect(ring.contrast, `${name} in the ${theme} theme`).toBeGreaterThanOrEqual(3);
+      }
+      expect(seen).toContain('Paramètres');
+    },
+  );
+});
+
 describe('stacked dialogs', () => {
   test('a picker over the edit sheet takes Tab and Escape, then gives both back to the sheet', async ({
     openApp,
