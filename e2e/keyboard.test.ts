@@ -47,6 +47,15 @@ async function tabTo(page: Page, target: Locator, backwards = false): Promise<vo
   throw new Error(`Tab never reached ${target}; the focus is on ${await focusedName(page)}`);
 }
 
+async function tabCount(page: Page, target: Locator): Promise<number> {
+  await target.waitFor();
+  for (let presses = 1; presses <= 80; presses++) {
+    await page.keyboard.press('Tab');
+    if (await hasFocus(target)) return presses;
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
 async function press(page: Page, target: Locator): Promise<void> {
   await tabTo(page, target);
   await page.keyboard.press('Enter');
@@ -88,6 +97,23 @@ describe('journeys with the keyboard alone', () => {
       quantity: 2,
       expiry: await pageIsoDate(app.page, 7),
     });
+  });
+
+  test('scans a code and dates the recognised product', async ({ openApp }) => {
+    const app = await openApp({ storage: SEEN });
+    await standInForOpenFoodFacts(app.page);
+    await installFakeCamera(app);
+    const camera = new CameraPage(app.page);
+    await press(app.page, camera.singleCard);
+    await camera.waitForOpenCamera();
+    await camera.scan(NUTELLA);
+    await camera.recognized.waitFor();
+    await expect.poll(() => liveRegion(app.page).textContent()).toBe('Produit reconnu : Nutella 400g');
+    // The next Tab starts in the view that replaced the camera: name, "-", "+", "Auj." come first.
+    expect(await tabCount(app.page, camera.recognizedChip('+3j'))).toBeLessThanOrEqual(6);
+    await app.page.keyboard.press('Enter');
+    await expect.poll(async () => (await camera.storedProducts())[0]?.name).toBe('Nutella 400g');
+    expect((await camera.storedProducts())[0]?.expiry).toBe(await pageIsoDate(app.page, 3));
   });
 
   test('opens a card from the list, edits it and saves; the focus comes back to the card', async ({
