@@ -1,9 +1,10 @@
 import { CalendarDays, Check, Minus, Plus, Trash2, X } from 'lucide-react';
-import { useId, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { categoryByKey, guessCategory, isCategoryKey } from '../core/categories';
 import { isoToDisplayDate } from '../core/dates';
 import { type Product, quantityOf } from '../core/product';
 import { useApp } from '../shell/AppContext';
+import type { Announcer } from '../shell/announcer';
 import { categoryIcon } from '../shell/categoryIcon';
 import { DialogFrame } from '../shell/DialogFrame';
 import { useNow } from '../shell/useNow';
@@ -46,12 +47,23 @@ function showDatePicker(input: HTMLInputElement | null): void {
   }
 }
 
+/** A new date's banner ("Périme dans 3 jours") is told as the date changes; the first one is read with the sheet. */
+function useToldBanner(announcer: Announcer, text: string | undefined): void {
+  const shown = useRef(text);
+  useEffect(() => {
+    if (text === shown.current) return;
+    shown.current = text;
+    if (text) announcer.announce(text);
+  }, [announcer, text]);
+}
+
 /** Every user-visible field of one product, on a working copy that only "Enregistrer" applies. */
 export function EditSheet({ draft }: { draft: Product }) {
   const ctx = useApp();
   const now = useNow();
   const picker = useRef<HTMLInputElement>(null);
   const banner = expiryBanner(draft.expiry, now);
+  useToldBanner(ctx.announcer, banner?.text);
   // Without a stored category the guess is shown; saving keeps no category.
   const shownKey = draft.category ? draft.category : guessCategory(draft.name);
   const shownCategory =
