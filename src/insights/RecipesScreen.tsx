@@ -213,7 +213,7 @@ function Gauge({ rate }: { rate: number }) {
 function RecipeDetails({ recipe, id }: { recipe: ScoredRecipe; id: string }) {
   return (
     <div className="recipe-details" id={id}>
-      <h4 className="recipe-details-title">{RECIPES_TEXTS.ingredients}</h4>
+      <h2 className="recipe-details-title">{RECIPES_TEXTS.ingredients}</h2>
       <ul className="ingredient-list">
         {recipe.matchDetails.map((match, index) => {
           const state = ingredientState(match);
@@ -231,7 +231,7 @@ function RecipeDetails({ recipe, id }: { recipe: ScoredRecipe; id: string }) {
           );
         })}
       </ul>
-      <h4 className="recipe-details-title">{RECIPES_TEXTS.steps}</h4>
+      <h2 className="recipe-details-title">{RECIPES_TEXTS.steps}</h2>
       <ol className="recipe-steps">
         {recipe.steps.map((step, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the steps are a fixed, numbered sequence

@@ -18,7 +18,7 @@ export const RECIPE_FILTERS: readonly RecipeFilterInfo[] = [
   { id: 'all', label: 'Toutes les recettes', color: 'var(--accent)' },
   { id: 'ready', label: 'En stock (Ingrédients disponibles)', color: 'var(--success)' },
   { id: 'quick', label: 'Rapides (≤ 20 minutes)', color: 'var(--accent-2)' },
-  { id: 'easy', label: 'Faciles à préparer', color: '#8b5cf6' },
+  { id: 'easy', label: 'Faciles à préparer', color: 'var(--violet)' },
 ];
 
 export function isRecipeFilter(id: string): id is RecipeFilter {

@@ -1,5 +1,11 @@
 import { Check, Minus, Plus } from 'lucide-react';
-import { memo, type PointerEvent as ReactPointerEvent, useLayoutEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type PointerEvent as ReactPointerEvent,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { categoryByKey, isCategoryKey } from '../core/categories';
 import { isValidDate, parseLocalDate } from '../core/dates';
 import { expiryStatus } from '../core/expiry';
@@ -124,13 +130,7 @@ function ProductCardView({ product, today, viewMode, look, handlers }: ProductCa
     </button>
   );
   const tag = (
-    <span
-      className="inv-tag"
-      style={{
-        color: category?.color,
-        borderColor: `color-mix(in srgb, ${category?.color} 20%, transparent)`,
-      }}
-    >
+    <span className="inv-tag" style={{ '--category-color': category?.color } as CSSProperties}>
       {categoryIcon(category?.key)}
       <span className="inv-tag-label">{category?.label}</span>
     </span>

@@ -68,7 +68,7 @@ export const TUTORIAL_STEPS: readonly TutorialStep[] = Object.freeze([
     title: 'Cuisiner Anti-Gaspi 🍳✨',
     badge: 'Onglet Recettes',
     icon: ChefHat,
-    iconColor: '#8b5cf6',
+    iconColor: 'var(--violet)',
     desc: [
       'Vous ne savez pas quoi cuisiner ce soir ?',
       '• Les recettes sont classées selon ce que contient votre frigo : celles que vous pouvez faire tout de suite arrivent en tête.',

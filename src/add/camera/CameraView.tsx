@@ -34,10 +34,10 @@ export function CameraView() {
       aria-label={express ? CAMERA_TEXTS.expressBadge : CAMERA_TEXTS.singleBadge}
     >
       <div className="camera-top">
-        <span className="camera-badge">
+        <h1 className="camera-badge">
           {express ? <Zap size={16} aria-hidden="true" /> : <ScanLine size={16} aria-hidden="true" />}
           {express ? CAMERA_TEXTS.expressBadge : CAMERA_TEXTS.singleBadge}
-        </span>
+        </h1>
         <button
           type="button"
           className="icon-button camera-close"

@@ -36,6 +36,7 @@ export function RecognizedView() {
       aria-label={RECOGNIZED_TEXTS.title}
       style={{ '--entry-color': category?.color } as CSSProperties}
     >
+      <h1 className="visually-hidden">{RECOGNIZED_TEXTS.title}</h1>
       <div className="recognized-tags">
         <span className="recognized-category" data-testid="recognized-category">
           {categoryIcon(category?.key, 16)}

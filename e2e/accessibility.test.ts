@@ -1,0 +1,333 @@
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { describe } from 'vitest';
+import { CalendarPage } from './pages/calendar';
+import { CameraPage } from './pages/camera';
+import { standInForOpenFoodFacts } from './pages/cameraLookups';
+import { DashboardPage } from './pages/dashboard';
+import { InventoryPage } from './pages/inventory';
+import { PrefsPage } from './pages/prefs';
+import { RecipesPage } from './pages/recipes';
+import { ScanHomePage } from './pages/scanHome';
+import { ShellPage } from './pages/shell';
+import { TourPage } from './pages/tour';
+import type { AppPage } from './support/app';
+import { installFakeCamera } from './support/fakeCamera';
+import { expect, test } from './support/fixtures';
+import { appUrl } from './support/server';
+import { dayFromToday, smallStockStorage } from './support/smallStock';
+import { displayDate } from './support/time';
+
+// The rules accessibility audits apply: WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's best practices.
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+const AXE_SOURCE: string = createRequire(import.meta.url)('axe-core').source;
+
+const BISCUITS = '7622210449283';
+const UNKNOWN_CODE = '4006381333931';
+
+const day = dayFromToday;
+
+interface Violation {
+  rule: string;
+  impact: string | null | undefined;
+  nodes: string[];
+}
+
+/** Runs axe-core in the page and returns its violations, each with the elements it names. */
+async function axeViolations(page: Page): Promise<Violation[]> {
+  // Evaluated through the debugging protocol, so the page's Content-Security-Policy does not stop it.
+  await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (tags) => {
+    // biome-ignore lint/suspicious/noExplicitAny: axe-core's global, put there by the script above.
+    const axe = (window as any).axe;
+    const results = await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    });
+    return results.violations.map(
+      (v: { id: string; impact?: string; nodes: Array<{ target: string[]; failureSummary?: string }> }) => ({
+        rule: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((n) => `${n.target.join(' ')} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
+      }),
+    );
+  }, AXE_TAGS);
+}
+
+/** Lets the opening slides and fades finish: a half-faded sheet would be measured at its half contrast. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY));
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+interface Screen {
+  name: string;
+  /** Opens the app at a fresh start with the tour shown. */
+  tour?: boolean;
+  camera?: boolean;
+  /** From the app open on its first tab, reaches the screen and waits for it. */
+  reach(app: AppPage): Promise<void>;
+}
+
+async function openCard(app: AppPage, name: string): Promise<InventoryPage> {
+  const list = new InventoryPage(app.page);
+  await list.open();
+  await list.card(name).getByRole('button', { name, exact: true }).click();
+  await list.dialog("Modifier l'article").root.waitFor();
+  return list;
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'scan home with the manual form and its date picker',
+    reach: async ({ page }) => {
+      await new ScanHomePage(page).form.waitFor();
+    },
+  },
+  {
+    name: 'list of products',
+    reach: async ({ page }) => new InventoryPage(page).open(),
+  },
+  {
+    name: 'list with the quantity controls of a card',
+    reach: async ({ page }) => {
+      const list = new InventoryPage(page);
+      await list.open();
+      await list.quantityButton('Yaourt nature').click();
+      await list.quantityControls('Yaourt nature').waitFor();
+    },
+  },
+  {
+    name: 'list with its history',
+    reach: async ({ page }) => {
+      const list = new InventoryPage(page);
+      await list.open();
+      await list.button('Voir Histoire').click();
+      await page.locator('.inv-history').waitFor();
+    },
+  },
+  {
+    name: 'list in grid view',
+    reach: async ({ page }) => {
+      const list = new InventoryPage(page);
+      await list.open();
+      await list.button('Affichage en grille').click();
+    },
+  },
+  {
+    name: 'calendar with a selected day',
+    reach: async ({ page }) => {
+      const calendar = new CalendarPage(page);
+      await calendar.open();
+      await calendar.cell(day(3)).click();
+      await calendar.dayBox(displayDate(day(3))).waitFor();
+    },
+  },
+  {
+    name: 'recipes',
+    reach: async ({ page }) => new RecipesPage(page).open(),
+  },
+  {
+    name: 'an open recipe',
+    reach: async ({ page }) => {
+      const recipes = new RecipesPage(page);
+      await recipes.open();
+      await recipes.cards.first().locator('.recipe-card-head').click();
+      await page.locator('.recipe-card.open .recipe-details').waitFor();
+    },
+  },
+  {
+    name: 'statistics',
+    reach: async ({ page }) => new DashboardPage(page).open(),
+  },
+  {
+    name: 'reset of the statistics',
+    reach: async ({ page }) => {
+      const stats = new DashboardPage(page);
+      await stats.open();
+      await stats.resetButton.click();
+      await stats.resetDialog.root.waitFor();
+    },
+  },
+  {
+    name: 'camera view',
+    camera: true,
+    reach: async ({ page }) => new CameraPage(page).open('single'),
+  },
+  {
+    name: 'express camera view',
+    camera: true,
+    reach: async ({ page }) => new CameraPage(page).open('express'),
+  },
+  {
+    name: 'express date sheet',
+    camera: true,
+    reach: async ({ page }) => {
+      const camera = new CameraPage(page);
+      await camera.open('express');
+      await camera.scan(BISCUITS);
+      await page.locator('[data-overlay="express-date-sheet"]').getByRole('dialog').waitFor();
+    },
+  },
+  {
+    name: 'express snackbar',
+    camera: true,
+    reach: async ({ page }) => {
+      const camera = new CameraPage(page);
+      await camera.open('express');
+      await camera.scan(BISCUITS);
+      const sheet = page.locator('[data-overlay="express-date-sheet"]').getByRole('dialog');
+      await sheet.getByRole('button', { name: '+7j', exact: true }).click();
+      await page.getByRole('status').filter({ hasText: "Vous venez d'ajouter" }).waitFor();
+    },
+  },
+  {
+    name: 'recognized product',
+    camera: true,
+    reach: async ({ page }) => {
+      const camera = new CameraPage(page);
+      await camera.open('single');
+      await camera.scan(BISCUITS);
+      await camera.recognized.waitFor();
+    },
+  },
+  {
+    name: 'unrecognized product',
+    camera: true,
+    reach: async ({ page }) => {
+      const camera = new CameraPage(page);
+      await camera.open('single');
+      await camera.scan(UNKNOWN_CODE);
+      await camera.unrecognized.waitFor();
+    },
+  },
+  {
+    name: 'unrecognized product in express mode',
+    camera: true,
+    reach: async ({ page }) => {
+      const camera = new CameraPage(page);
+      await camera.open('express');
+      await camera.scan(UNKNOWN_CODE);
+      await camera.unrecognized.waitFor();
+    },
+  },
+  {
+    name: 'duplicate dialog',
+    reach: async ({ page }) => {
+      const home = new ScanHomePage(page);
+      await home.addProduct({ name: 'Salade', chip: '+3j' });
+      await home.duplicateDialog.root.waitFor();
+    },
+  },
+  {
+    name: 'option sheet',
+    reach: async ({ page }) => {
+      const home = new ScanHomePage(page);
+      await home.category.click();
+      await page.getByRole('dialog', { name: 'Choisir la catégorie' }).waitFor();
+    },
+  },
+  {
+    name: 'edit sheet',
+    reach: async (app) => {
+      await openCard(app, 'Salade');
+    },
+  },
+  {
+    name: 'confirm dialog',
+    reach: async (app) => {
+      const list = await openCard(app, 'Salade');
+      await list.dialog("Modifier l'article").button('Supprimer').click();
+      await list.alert('Supprimer du frigo').root.waitFor();
+    },
+  },
+  {
+    name: 'expired dialog',
+    reach: async ({ page }) => {
+      const list = new InventoryPage(page);
+      await list.open();
+      await list.eatOne('Jambon').click();
+      await list.alert('Produit périmé !').root.waitFor();
+    },
+  },
+  {
+    name: 'preferences',
+    reach: async ({ page }) => new PrefsPage(page).open(),
+  },
+  {
+    name: 'permissions',
+    reach: async ({ page }) => {
+      const prefs = new PrefsPage(page);
+      await prefs.open();
+      await prefs.permissionsGuide.click();
+      await page.getByRole('dialog', { name: 'Permissions & Arrière-plan' }).waitFor();
+    },
+  },
+  {
+    name: 'tour, first step',
+    tour: true,
+    reach: async ({ page }) => new TourPage(page).root.waitFor(),
+  },
+  {
+    name: 'tour, a feature step',
+    tour: true,
+    reach: async ({ page }) => {
+      const tour = new TourPage(page);
+      await tour.dot(4).click();
+      await expect.poll(() => tour.currentStep()).toBe(4);
+    },
+  },
+];
+
+describe.each(['dark', 'light'] as const)('axe-core finds nothing to fix in the %s theme', (theme) => {
+  test.for(SCREENS)('$name', async (screen, { openApp }) => {
+    const app = await openApp({ storage: smallStockStorage(theme, { tourSeen: !screen.tour }) });
+    if (screen.camera) {
+      await standInForOpenFoodFacts(app.page, {
+        [BISCUITS]: { product: { product_name_fr: 'Petit Beurre', brands: 'LU' } },
+      });
+      await installFakeCamera(app);
+    }
+    expect(await new ShellPage(app.page).theme()).toBe(theme);
+    await screen.reach(app);
+    await settle(app.page);
+    expect(await axeViolations(app.page)).toEqual([]);
+  });
+});
+
+describe('what audits read besides the screens', () => {
+  test('the page and its manifest say they are in French and what the app is', async ({ app }) => {
+    const page = await app.page.evaluate(async () => {
+      const href = document.querySelector('link[rel="manifest"]')?.getAttribute('href') ?? '';
+      return {
+        lang: document.documentElement.lang,
+        description: document.querySelector('meta[name="description"]')?.getAttribute('content') ?? '',
+        manifest: await (await fetch(href)).json(),
+      };
+    });
+    expect(page.lang).toBe('fr');
+    expect(page.description).toMatch(/péremption/);
+    expect(page.manifest.lang).toBe('fr');
+    expect(page.manifest.description).toMatch(/péremption/);
+  });
+
+  test('robots.txt is a real file, also once the worker answers for the app', async ({ app }) => {
+    const { page } = app;
+    const direct = await page.request.get(appUrl('robots.txt'));
+    expect(direct.headers()['content-type']).toMatch(/^text\/plain/);
+    expect(await direct.text()).toMatch(/^User-agent: \*$/m);
+
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+        timeout: 15_000,
+      })
+      .toBe('activated');
+    await page.goto(appUrl('robots.txt'));
+    expect(await page.locator('#root').count()).toBe(0);
+    expect(await page.locator('body').textContent()).toMatch(/User-agent: \*/);
+  });
+});
