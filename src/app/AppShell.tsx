@@ -4,6 +4,7 @@ import type { Platform } from '../platform/index';
 import { startReminderLinks } from '../reminders/reminderLinks';
 import { type AppContext, AppContextHolder, useApp, useShell } from '../shell/AppContext';
 import { Header } from '../shell/Header';
+import { LiveRegion } from '../shell/LiveRegion';
 import { openPreferences } from '../shell/navigation';
 import { overlayLevel } from '../shell/overlays.rules';
 import { bottomBarShown } from '../shell/shellState.rules';
@@ -67,6 +68,7 @@ function Frame() {
         />
       )}
       <OverlayHost />
+      <LiveRegion />
     </>
   );
 }

@@ -4,6 +4,7 @@ import { loadSettings } from '../core/settings';
 import { loadStats } from '../core/stats';
 import type { Platform } from '../platform/index';
 import type { AppContext } from '../shell/AppContext';
+import { createAnnouncer } from '../shell/announcer';
 import { createShellStore } from '../shell/shellStore';
 import { initialAppState } from './appState.rules';
 
@@ -23,5 +24,5 @@ export function createAppContext(platform: Platform, tipIndex: (now: Date) => nu
     ...platform,
     learnBarcode: (barcode, name, category) => learnBarcode(platform, barcode, name, category),
   });
-  return { platform, shell, products };
+  return { platform, shell, products, announcer: createAnnouncer() };
 }
