@@ -117,6 +117,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
   },
+  // The barcode decoder runs in a module worker of its own chunk, with its WebAssembly beside it as a file
+  // (precached with the rest, allowed by `worker-src 'self'` and `'wasm-unsafe-eval'`).
+  worker: { format: 'es' },
   preview: { host: '127.0.0.1', strictPort: false },
   server: { host: '127.0.0.1' },
 }));

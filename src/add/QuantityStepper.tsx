@@ -21,7 +21,8 @@ export function QuantityStepper({ labelledBy }: { labelledBy: string }) {
       >
         -
       </button>
-      <output className="stepper-value" aria-labelledby={labelledBy}>
+      {/* The change is told through the app's live region, with its label, rather than by this output. */}
+      <output className="stepper-value" aria-labelledby={labelledBy} aria-live="off">
         {quantity}
       </output>
       <button

@@ -27,6 +27,10 @@ export interface PreparedProduct {
   category: string;
 }
 
+export const SAVE_TEXTS = {
+  added: (name: string) => `« ${name} » ajouté au frigo`,
+};
+
 export const SAVE_LOG_TEXTS = {
   impossibleDate: 'Refused to save a product with an impossible expiry date:',
   addFailed: 'Error adding product:',
@@ -71,7 +75,10 @@ export function saveProduct(ctx: AppContext, fields: ProductFields): void {
     openDuplicateDialog(ctx, { ...product, existingProduct: existing });
     return;
   }
-  if (addNewProduct(ctx, product)) resetEntryFields(ctx);
+  const created = addNewProduct(ctx, product);
+  if (!created) return;
+  resetEntryFields(ctx);
+  ctx.announcer.announce(SAVE_TEXTS.added(created.name));
 }
 
 /**

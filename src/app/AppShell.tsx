@@ -6,6 +6,7 @@ import type { Platform } from '../platform/index';
 import { startReminderLinks } from '../reminders/reminderLinks';
 import { type AppContext, AppContextHolder, useApp, useShell } from '../shell/AppContext';
 import { Header } from '../shell/Header';
+import { LiveRegion } from '../shell/LiveRegion';
 import { openPreferences } from '../shell/navigation';
 import { overlayLevel } from '../shell/overlays.rules';
 import { bottomBarShown } from '../shell/shellState.rules';
@@ -75,6 +76,7 @@ function Frame() {
         />
       )}
       <OverlayHost />
+      <LiveRegion />
     </>
   );
 }

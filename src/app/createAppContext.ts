@@ -5,6 +5,7 @@ import { loadStats } from '../core/stats';
 import { attachHouseholdSession, createHouseholdSession } from '../household/householdSession';
 import type { Platform } from '../platform/index';
 import type { AppContext } from '../shell/AppContext';
+import { createAnnouncer } from '../shell/announcer';
 import { createShellStore } from '../shell/shellStore';
 import { initialAppState } from './appState.rules';
 import { browserHouseholdDeps } from './householdStart';
@@ -25,7 +26,7 @@ export function createAppContext(platform: Platform, tipIndex: (now: Date) => nu
     ...platform,
     learnBarcode: (barcode, name, category) => learnBarcode(platform, barcode, name, category),
   });
-  const ctx: AppContext = { platform, shell, products };
+  const ctx: AppContext = { platform, shell, products, announcer: createAnnouncer() };
   attachHouseholdSession(ctx, createHouseholdSession(ctx, browserHouseholdDeps()));
   return ctx;
 }

@@ -1,5 +1,6 @@
 // The shared theme comes first so that each screen's own styles can refine it.
 import '../shell/theme.css';
+import '../shell/focus.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { tipOfTheDayIndex } from '../insights/tipOfTheDay.rules';

@@ -159,3 +159,34 @@ describe('week list', () => {
     expect(screen.getByText('🎉 Aucun produit ne périme dans les 7 prochains jours !')).toBeInTheDocument();
   });
 });
+
+describe('day names', () => {
+  it('carry the date and the count of products left that day', async () => {
+    await startInsights({
+      now: NOW,
+      tab: 'Agenda',
+      products: [
+        stockProduct('Yaourt', '2026-11-05'),
+        stockProduct('Crème', '2026-11-05'),
+        stockProduct('Beurre', '2026-11-06'),
+        stockProduct('Lait mangé', '2026-11-06', { consumed: true }),
+      ],
+    });
+    expect(cell('2026-11-05')).toHaveAccessibleName('5 novembre 2026, 2 produits');
+    expect(cell('2026-11-06')).toHaveAccessibleName('6 novembre 2026, 1 produit');
+    expect(cell('2026-11-07')).toHaveAccessibleName('7 novembre 2026');
+  });
+
+  it('make the grid one Tab stop walked with the arrows, into the next month', async () => {
+    const { user } = await startInsights({ now: NOW, tab: 'Agenda' });
+    const stops = () =>
+      [...document.querySelectorAll<HTMLButtonElement>('[data-date]')].filter((b) => b.tabIndex === 0);
+    expect(stops().map((b) => b.dataset.date)).toEqual(['2026-11-03']);
+    cell('2026-11-03')?.focus();
+    await user.keyboard('{End}{ArrowRight}');
+    expect(title()).toBe('Décembre 2026');
+    expect(cell('2026-12-01')).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(cell('2026-12-01')).toHaveAttribute('aria-pressed', 'true');
+  });
+});

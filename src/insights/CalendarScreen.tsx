@@ -6,6 +6,7 @@ import { type CalendarMonth, monthDays, monthHeading } from '../core/months';
 import type { Product } from '../core/product';
 import type { AppContext } from '../shell/AppContext';
 import { useApp, useShell } from '../shell/AppContext';
+import { tabStopDate, useDayGridKeys } from '../shell/useDayGridKeys';
 import { useNow } from '../shell/useNow';
 import {
   countsByDay,
@@ -26,6 +27,8 @@ export const CALENDAR_TEXTS = {
   weekHeading: 'À consommer cette semaine (7 prochains jours)',
   emptyWeek: '🎉 Aucun produit ne périme dans les 7 prochains jours !',
   expiresOn: (iso: string) => `Périme le ${isoToDisplayDate(iso)}`,
+  dayName: (day: number, monthName: string, year: number, count: number) =>
+    `${day} ${monthName} ${year}${count > 0 ? `, ${count} produit${count > 1 ? 's' : ''}` : ''}`,
 };
 
 /** How long an arrow's bounce plays before its mark is cleared. */
@@ -57,6 +60,9 @@ export function CalendarScreen() {
         selectedDay={selectedDay}
         now={now}
         onToggle={(iso) => ctx.shell.update((s) => ({ ...s, insights: toggleDay(s.insights, iso) }))}
+        onMonthChange={(next) =>
+          ctx.shell.update((s) => ({ ...s, insights: { ...s.insights, calendarMonth: next } }))
+        }
       />
       {selectedDay !== null && <SelectedDayBox day={selectedDay} products={products} now={now} />}
       <h3 className="insights-heading">
@@ -118,19 +124,28 @@ function MonthGridPanel({
   selectedDay,
   now,
   onToggle,
+  onMonthChange,
 }: {
   month: CalendarMonth;
   products: readonly Product[];
   selectedDay: string | null;
   now: Date;
   onToggle: (iso: string) => void;
+  /** A move of the keyboard's focus out of the month. */
+  onMonthChange: (month: CalendarMonth) => void;
 }) {
   const grid = monthDays(month, now, 'sunday');
   const counts = countsByDay(products);
   const monthName = FRENCH_MONTHS[month.month] ?? '';
+  const keys = useDayGridKeys(month, onMonthChange);
+  const stop = tabStopDate(grid.days, keys.focusedDate, [
+    selectedDay,
+    grid.days.find((cell) => cell.today)?.iso ?? null,
+  ]);
   return (
     <div className="card calendar-panel">
-      <div className="calendar-grid">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the keys only move the focus between the days' own buttons */}
+      <div className="calendar-grid" ref={keys.gridRef} onKeyDown={keys.onKeyDown} onFocus={keys.onFocus}>
         {WEEKDAY_HEADERS.map((name) => (
           <span key={name} className="weekday-header" aria-hidden="true">
             {name}
@@ -152,7 +167,8 @@ function MonthGridPanel({
               data-date={iso}
               aria-pressed={isSelected}
               aria-current={isToday ? 'date' : undefined}
-              aria-label={`${day} ${monthName} ${month.year}${count > 0 ? ` : ${count} produit${count > 1 ? 's' : ''}` : ''}`}
+              aria-label={CALENDAR_TEXTS.dayName(day, monthName, month.year, count)}
+              tabIndex={iso === stop ? 0 : -1}
               onClick={() => onToggle(iso)}
             >
               <span className="cell-day">{day}</span>

@@ -34,7 +34,6 @@ function ResetStatsDialog() {
   return (
     <Sheet
       className="reset-sheet"
-      label={RESET_TEXTS.title}
       title={
         <span className="reset-title">
           <AlertTriangle size={20} aria-hidden="true" />

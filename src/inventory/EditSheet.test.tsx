@@ -181,3 +181,18 @@ describe('history panel', () => {
     expect(names).toEqual(['Chips', 'Vieux']);
   });
 });
+
+describe('edit sheet, told to screen readers', () => {
+  const spoken = () => screen.getByTestId('live-region').textContent;
+
+  it('tells the new quantity and the banner of a new date, not the banner it opens with', async () => {
+    const { user } = openList([stockItem('milk', { name: 'Lait', expiry: '2026-12-30', quantity: 2 })]);
+    await user.click(screen.getByRole('button', { name: 'Lait' }));
+    expect(spoken()).toBe('');
+    await user.click(inSheet().getByRole('button', { name: 'Ajouter une unité' }));
+    expect(spoken()).toBe('Quantité : 3');
+    await user.click(inSheet().getByRole('button', { name: '+1 semaine' }));
+    expect(banner()).toBe('● Consommable encore 14 jours');
+    expect(spoken()).toBe('Consommable encore 14 jours');
+  });
+});

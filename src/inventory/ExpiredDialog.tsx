@@ -1,7 +1,9 @@
 import { Check, Trash2, TriangleAlert } from 'lucide-react';
+import { useId } from 'react';
 import { isoToDisplayDate } from '../core/dates';
 import type { Product } from '../core/product';
 import { useApp } from '../shell/AppContext';
+import { DialogFrame } from '../shell/DialogFrame';
 import { answerExpired, closeExpiredDialog } from './cardActions';
 
 export const EXPIRED_TEXTS = {
@@ -17,38 +19,40 @@ export const EXPIRED_TEXTS = {
 export function ExpiredDialog({ product }: { product: Product }) {
   const ctx = useApp();
   const close = () => closeExpiredDialog(ctx);
+  const titleId = useId();
+  const messageId = useId();
   return (
-    <div className="backdrop centered inv-expired-backdrop">
-      <button type="button" className="backdrop-hit" tabIndex={-1} aria-hidden="true" onClick={close} />
-      <div
-        className="dialog inv-expired"
-        role="alertdialog"
-        aria-modal="true"
-        aria-label={EXPIRED_TEXTS.title}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') close();
-        }}
-      >
-        <span className="inv-expired-badge">
-          <TriangleAlert size={28} aria-hidden="true" />
-        </span>
-        <h2 className="inv-expired-title">{EXPIRED_TEXTS.title}</h2>
-        <p className="inv-expired-name">{product.name}</p>
-        <p className="inv-expired-message">{EXPIRED_TEXTS.message(isoToDisplayDate(product.expiry))}</p>
-        <div className="inv-expired-buttons">
-          <button type="button" className="button inv-answer-eaten" onClick={() => answerExpired(ctx, false)}>
-            <Check size={18} aria-hidden="true" />
-            {EXPIRED_TEXTS.eaten}
-          </button>
-          <button type="button" className="button danger" onClick={() => answerExpired(ctx, true)}>
-            <Trash2 size={18} aria-hidden="true" />
-            {EXPIRED_TEXTS.wasted}
-          </button>
-          <button type="button" className="button neutral" onClick={close}>
-            {EXPIRED_TEXTS.cancel}
-          </button>
-        </div>
+    <DialogFrame
+      titleId={titleId}
+      descriptionId={messageId}
+      onDismiss={close}
+      alert
+      className="dialog inv-expired"
+      backdropClassName="centered inv-expired-backdrop"
+    >
+      <span className="inv-expired-badge">
+        <TriangleAlert size={28} aria-hidden="true" />
+      </span>
+      <h2 id={titleId} className="inv-expired-title">
+        {EXPIRED_TEXTS.title}
+      </h2>
+      <p className="inv-expired-name">{product.name}</p>
+      <p id={messageId} className="inv-expired-message">
+        {EXPIRED_TEXTS.message(isoToDisplayDate(product.expiry))}
+      </p>
+      <div className="inv-expired-buttons">
+        <button type="button" className="button inv-answer-eaten" onClick={() => answerExpired(ctx, false)}>
+          <Check size={18} aria-hidden="true" />
+          {EXPIRED_TEXTS.eaten}
+        </button>
+        <button type="button" className="button danger" onClick={() => answerExpired(ctx, true)}>
+          <Trash2 size={18} aria-hidden="true" />
+          {EXPIRED_TEXTS.wasted}
+        </button>
+        <button type="button" className="button neutral" data-autofocus onClick={close}>
+          {EXPIRED_TEXTS.cancel}
+        </button>
       </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -248,3 +248,45 @@ it('a tap on a card opens the edit sheet on a copy of it', async () => {
     | undefined;
   expect(sheet?.draft).toEqual(milk);
 });
+
+describe('from the keyboard, with a screen reader', () => {
+  const spoken = () => screen.getByTestId('live-region').textContent;
+
+  it('the quantity button hands the focus to the controls, which tell the new quantity; Escape hands it back', async () => {
+    const { ctx, user } = openList([milk]);
+    within(card('Lait')).getByRole('button', { name: 'Qté: 2' }).focus();
+    await user.keyboard('{Enter}');
+    const controls = within(card('Lait')).getByRole('group', { name: 'Quantité' });
+    expect(within(controls).getByRole('button', { name: 'Retirer une unité' })).toHaveFocus();
+    await user.tab();
+    await user.keyboard('{Enter}');
+    expect(spoken()).toBe('Quantité : 3');
+    expect(ctx.shell.get().products[0]?.quantity).toBe(3);
+    await user.keyboard('{Escape}');
+    expect(within(card('Lait')).queryByRole('group')).toBeNull();
+    expect(within(card('Lait')).getByRole('button', { name: 'Qté: 3' })).toHaveFocus();
+  });
+
+  it('tells a product eaten, deleted and brought back', async () => {
+    const { platform, user } = openList([rice, milk]);
+    await user.click(within(card('Riz')).getByRole('button', { name: 'Cocher le produit consommé' }));
+    act(() => platform.clock.advance(450));
+    expect(spoken()).toBe('« Riz » consommé');
+    await user.click(within(card('Lait')).getByRole('button', { name: 'Lait' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: "Modifier l'article" })).getByRole('button', {
+        name: 'Supprimer',
+      }),
+    );
+    await user.click(
+      within(screen.getByRole('alertdialog', { name: 'Supprimer du frigo' })).getByRole('button', {
+        name: 'Supprimer',
+      }),
+    );
+    expect(spoken()).toBe('« Lait » supprimé du frigo');
+    await user.click(screen.getByRole('button', { name: 'Voir Histoire' }));
+    const deleted = document.querySelector('[data-history="deleted"]') as HTMLElement;
+    await user.click(within(deleted).getByRole('button', { name: /Restaurer/ }));
+    expect(spoken()).toBe('« Lait » remis au frigo');
+  });
+});

@@ -253,6 +253,7 @@ function useCardHandlers(ctx: AppContext): CardHandlers {
       onEatOne: (id: string) => consumeOne(ctx, id),
       onQuantityButton: (id: string) => openQuantityControls(ctx, id),
       onQuantityChange: (id: string, delta: number) => changeQuantity(ctx, id, delta),
+      onQuantityClose: (id: string) => closeQuantityControls(ctx, id),
     };
   }, [ctx]);
 }

@@ -1,5 +1,11 @@
 import { Check, Minus, Plus } from 'lucide-react';
-import { type CSSProperties, memo, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type PointerEvent as ReactPointerEvent,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { categoryByKey, isCategoryKey } from '../core/categories';
 import { isValidDate, parseLocalDate } from '../core/dates';
 import { expiryStatus } from '../core/expiry';
@@ -46,6 +52,7 @@ export interface CardHandlers {
   onEatOne: (id: string) => void;
   onQuantityButton: (id: string) => void;
   onQuantityChange: (id: string, delta: number) => void;
+  onQuantityClose: (id: string) => void;
 }
 
 export interface CardLook {
@@ -83,6 +90,16 @@ function ProductCardView({ product, today, viewMode, look, handlers }: ProductCa
   const ticked = product.consumed || look.checking;
   const quantity = quantityOf(product);
   const id = product.id;
+  const sideRef = useRef<HTMLDivElement>(null);
+  const shownExpanded = useRef(look.expanded);
+  // The quantity button and the controls replace each other: the focus the one held goes to the other.
+  useLayoutEffect(() => {
+    if (shownExpanded.current === look.expanded) return;
+    shownExpanded.current = look.expanded;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    sideRef.current?.querySelector<HTMLButtonElement>(look.expanded ? '.inv-step' : '.inv-qty')?.focus();
+  }, [look.expanded]);
 
   const classes = ['inv-card', `inv-card-${viewMode}`];
   if (status.class === 'status-expired') classes.push('is-expired');
@@ -137,6 +154,12 @@ function ProductCardView({ product, today, viewMode, look, handlers }: ProductCa
       role="group"
       aria-label={CARD_TEXTS.controls}
       {...{ [CARD_CONTROL]: '', [QUANTITY_AREA]: '' }}
+      // Escape closes the controls, as a tap outside them does.
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape') return;
+        event.preventDefault();
+        handlers.onQuantityClose(id);
+      }}
     >
       <button
         type="button"
@@ -146,9 +169,7 @@ function ProductCardView({ product, today, viewMode, look, handlers }: ProductCa
       >
         <Minus size={18} aria-hidden="true" />
       </button>
-      <span className={look.bouncing ? 'inv-step-value is-bouncing' : 'inv-step-value'} aria-live="polite">
-        {quantity}
-      </span>
+      <span className={look.bouncing ? 'inv-step-value is-bouncing' : 'inv-step-value'}>{quantity}</span>
       <button
         type="button"
         className="inv-step"
@@ -173,7 +194,7 @@ function ProductCardView({ product, today, viewMode, look, handlers }: ProductCa
               {name}
               {tag}
             </div>
-            <div className="inv-side">
+            <div className="inv-side" ref={sideRef}>
               {look.expanded ? (
                 controls
               ) : (
@@ -193,7 +214,7 @@ function ProductCardView({ product, today, viewMode, look, handlers }: ProductCa
             </div>
             {name}
             {tag}
-            <div className="inv-bottom">
+            <div className="inv-bottom" ref={sideRef}>
               {look.expanded ? (
                 controls
               ) : (

@@ -2,6 +2,7 @@ import { expiryStatus } from '../core/expiry';
 import { categoryOf, type ProductChanges, quantityOf } from '../core/product';
 import { recordConsumed, recordExpired } from '../core/stats';
 import type { AppContext } from '../shell/AppContext';
+import { ANNOUNCER_TEXTS } from '../shell/announcer';
 import { findOverlay } from '../shell/overlays.rules';
 import { countStats } from '../shell/services';
 import { openConfirm } from '../shell/sheetRequests';
@@ -26,6 +27,9 @@ export const CARD_ACTION_TEXTS = {
   deleteTitle: 'Supprimer du frigo',
   deleteMessage: (name: string) => `Voulez-vous vraiment supprimer « ${quotedName(name)} » de votre frigo ?`,
   unnamedProduct: 'ce produit',
+  consumed: (name: string) => `« ${quotedName(name)} » consommé`,
+  deleted: (name: string) => `« ${quotedName(name)} » supprimé du frigo`,
+  restored: (name: string) => `« ${quotedName(name)} » remis au frigo`,
 };
 
 /** As long as a name can be typed in the adding screens. */
@@ -84,16 +88,14 @@ function changeAndClear(
   });
 }
 
-function isListed(ctx: AppContext, id: string): boolean {
-  return findProduct(ctx.shell.get().products, id) !== undefined;
-}
-
 /** Consumes the product after its exit animation, and stores that. */
 function consumeAfterExit(ctx: AppContext, id: string): void {
   later(ctx, EXIT_DELAY_MS, () => {
-    const listed = isListed(ctx, id);
-    changeAndClear(ctx, id, listed ? { consumed: true } : null, ['exitingId', 'checkingId']);
-    if (listed) guarded(ctx, LOG.consumed, () => ctx.products.updateProduct(id, { consumed: true }));
+    const product = findProduct(ctx.shell.get().products, id);
+    changeAndClear(ctx, id, product ? { consumed: true } : null, ['exitingId', 'checkingId']);
+    if (!product) return;
+    guarded(ctx, LOG.consumed, () => ctx.products.updateProduct(id, { consumed: true }));
+    ctx.announcer.announce(CARD_ACTION_TEXTS.consumed(product.name));
   });
 }
 
@@ -118,7 +120,9 @@ export function consumeOne(ctx: AppContext, id: string): void {
       const quantity = current ? Math.max(1, quantityOf(current) - 1) : 0;
       changeAndClear(ctx, id, current ? { quantity } : null, ['checkingId']);
       later(ctx, BOUNCE_MS, () => updateUi(ctx, (ui) => clearMarks(ui, id, ['bouncingId'])));
-      if (current) guarded(ctx, LOG.decrement, () => ctx.products.updateProduct(id, { quantity }));
+      if (!current) return;
+      guarded(ctx, LOG.decrement, () => ctx.products.updateProduct(id, { quantity }));
+      ctx.announcer.announce(ANNOUNCER_TEXTS.quantity(quantity));
     });
     return;
   }
@@ -155,6 +159,7 @@ export function toggleConsumed(ctx: AppContext, id: string): void {
   if (product.consumed) {
     changeAndClear(ctx, id, { consumed: false }, []);
     guarded(ctx, LOG.restored, () => ctx.products.updateProduct(id, { consumed: false }));
+    ctx.announcer.announce(CARD_ACTION_TEXTS.restored(product.name));
     return;
   }
   countStats(ctx, (stats) => recordConsumed(stats, categoryOf(product), 1));
@@ -162,6 +167,7 @@ export function toggleConsumed(ctx: AppContext, id: string): void {
   if (units > 1) {
     changeAndClear(ctx, id, { quantity: units - 1 }, []);
     guarded(ctx, LOG.decrement, () => ctx.products.updateProduct(id, { quantity: units - 1 }));
+    ctx.announcer.announce(ANNOUNCER_TEXTS.quantity(units - 1));
     return;
   }
   ctx.shell.update((s) =>
@@ -171,6 +177,7 @@ export function toggleConsumed(ctx: AppContext, id: string): void {
   );
   later(ctx, TOGGLE_EXIT_MS, () => updateUi(ctx, (ui) => clearMarks(ui, id, ['exitingId'])));
   guarded(ctx, LOG.consumed, () => ctx.products.updateProduct(id, { consumed: true }));
+  ctx.announcer.announce(CARD_ACTION_TEXTS.consumed(product.name));
 }
 
 /** The quantity controls and the right swipe: never below 1, no ceiling, not counted. */
@@ -180,6 +187,7 @@ export function changeQuantity(ctx: AppContext, id: string, delta: number): void
   const quantity = Math.max(1, quantityOf(product) + delta);
   changeAndClear(ctx, id, { quantity }, []);
   guarded(ctx, LOG.quantity, () => ctx.products.updateProduct(id, { quantity }));
+  ctx.announcer.announce(ANNOUNCER_TEXTS.quantity(quantity));
 }
 
 /**
@@ -188,6 +196,7 @@ export function changeQuantity(ctx: AppContext, id: string, delta: number): void
  */
 export function removeProduct(ctx: AppContext, id: string, skipConfirmation = false): void {
   const removal = () => {
+    const removed = findProduct(ctx.shell.get().products, id);
     ctx.shell.update((s) => {
       const products = withoutProduct(s.products, id);
       return products === s.products ? s : { ...s, products };
@@ -197,6 +206,7 @@ export function removeProduct(ctx: AppContext, id: string, skipConfirmation = fa
       const deletedProducts = ctx.products.loadDeletedProducts();
       ctx.shell.update((s) => ({ ...s, deletedProducts }));
     });
+    if (removed) ctx.announcer.announce(CARD_ACTION_TEXTS.deleted(removed.name));
   };
   if (skipConfirmation) {
     removal();

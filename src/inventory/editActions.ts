@@ -1,5 +1,6 @@
-import type { Product } from '../core/product';
+import { type Product, quantityOf } from '../core/product';
 import type { AppContext } from '../shell/AppContext';
+import { ANNOUNCER_TEXTS } from '../shell/announcer';
 import { findOverlay } from '../shell/overlays.rules';
 import { openCategoryPicker } from '../shell/sheetRequests';
 import { withOverlay, withoutOverlay } from '../shell/shellState.rules';
@@ -19,6 +20,15 @@ export function changeDraft(ctx: AppContext, change: (draft: Product) => Product
     const open = findOverlay(s.overlays, 'edit-sheet');
     return open ? withOverlay(s, { kind: 'edit-sheet', draft: change(open.draft) }) : s;
   });
+}
+
+/** The sheet's "-" and "+": never below 1; the new quantity is told to screen readers. */
+export function stepDraftQuantity(ctx: AppContext, delta: number): void {
+  const before = editedDraft(ctx);
+  changeDraft(ctx, (d) => ({ ...d, quantity: Math.max(1, quantityOf(d) + delta) }));
+  const after = editedDraft(ctx);
+  if (before && after && quantityOf(after) !== quantityOf(before))
+    ctx.announcer.announce(ANNOUNCER_TEXTS.quantity(quantityOf(after)));
 }
 
 /** "Annuler", the cross and the backdrop: every change is dropped. */

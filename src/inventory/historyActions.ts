@@ -1,7 +1,7 @@
 import type { Product } from '../core/product';
 import type { AppContext } from '../shell/AppContext';
 import { openConfirm } from '../shell/sheetRequests';
-import { quotedName } from './cardActions';
+import { CARD_ACTION_TEXTS, quotedName } from './cardActions';
 import { withoutProduct } from './productList.rules';
 
 // What the history panel does: bring a product back, or take it further away.
@@ -69,10 +69,12 @@ export function deleteConsumed(ctx: AppContext, product: Product): void {
 /** A history entry back at the top of the fridge, not consumed; both lists then read from storage. */
 export function restoreDeleted(ctx: AppContext, id: string): void {
   try {
+    const restored = ctx.shell.get().deletedProducts.find((p) => p.id === id);
     ctx.products.restoreProduct(id);
     const products = ctx.products.loadProducts();
     const deletedProducts = ctx.products.loadDeletedProducts();
     ctx.shell.update((s) => ({ ...s, products, deletedProducts }));
+    if (restored) ctx.announcer.announce(CARD_ACTION_TEXTS.restored(restored.name));
   } catch (error) {
     ctx.platform.log.error('Error restoring:', error);
   }

@@ -55,13 +55,7 @@ export function PreferencesPanel({ household }: { household?: ReactNode }) {
   };
 
   return (
-    <Sheet
-      title={PREFERENCES_TEXTS.title}
-      label={PREFERENCES_TEXTS.title}
-      onClose={close}
-      onDismiss={close}
-      className="prefs-sheet"
-    >
+    <Sheet title={PREFERENCES_TEXTS.title} onClose={close} onDismiss={close} className="prefs-sheet">
       <section className="prefs-section" aria-labelledby="prefs-appearance">
         <h3 className="section-title" id="prefs-appearance">
           {PREFERENCES_TEXTS.appearance}

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useId } from 'react';
 import { useApp } from '../shell/AppContext';
 import { Sheet } from '../shell/Sheet';
 import { completeTour, finishTour, LAST_STEP, showTourStep } from './tour';
@@ -25,7 +25,7 @@ const WELCOME_LINES = [
   { emoji: '🍳', label: 'Idées Recettes :', text: 'Repas selon vos aliments' },
 ];
 
-function WelcomeStep({ step }: { step: TutorialStep }) {
+function WelcomeStep({ step, titleId }: { step: TutorialStep; titleId: string }) {
   const Icon = step.icon;
   return (
     <>
@@ -33,7 +33,9 @@ function WelcomeStep({ step }: { step: TutorialStep }) {
       <div className="tour-icon danger">
         <Icon size={32} aria-hidden="true" />
       </div>
-      <h2 className="tour-title">{WELCOME_TITLE}</h2>
+      <h2 id={titleId} className="tour-title">
+        {WELCOME_TITLE}
+      </h2>
       <div className="tour-warning">
         <p>
           Pour maîtriser toutes les fonctionnalités et <strong>ne pas être perdu</strong>, découvrez en 5
@@ -51,7 +53,7 @@ function WelcomeStep({ step }: { step: TutorialStep }) {
   );
 }
 
-function FeatureStep({ step }: { step: TutorialStep }) {
+function FeatureStep({ step, titleId }: { step: TutorialStep; titleId: string }) {
   const Icon = step.icon;
   return (
     <>
@@ -61,7 +63,9 @@ function FeatureStep({ step }: { step: TutorialStep }) {
       <div className="tour-icon tour-icon-large" style={{ color: step.iconColor }}>
         <Icon size={40} aria-hidden="true" />
       </div>
-      <h2 className="tour-title">{step.title}</h2>
+      <h2 id={titleId} className="tour-title">
+        {step.title}
+      </h2>
       <p className="tour-desc">{step.desc}</p>
     </>
   );
@@ -70,15 +74,20 @@ function FeatureStep({ step }: { step: TutorialStep }) {
 /** The guided tour. A tap outside the panel does nothing: it closes only through its buttons. */
 export function TourPanel({ step: requested }: { step: number }) {
   const ctx = useApp();
+  const titleId = useId();
   const index = Math.min(LAST_STEP, Math.max(0, Math.trunc(requested) || 0));
   const step = TUTORIAL_STEPS[index] ?? TUTORIAL_STEPS[0];
   if (!step) return null;
   const last = index === LAST_STEP;
 
   return (
-    <Sheet label={step.title} className="tour">
+    <Sheet titleId={titleId} className="tour">
       <div className={index === 0 ? 'tour-content tour-welcome' : 'tour-content'} data-step={index}>
-        {index === 0 ? <WelcomeStep step={step} /> : <FeatureStep step={step} />}
+        {index === 0 ? (
+          <WelcomeStep step={step} titleId={titleId} />
+        ) : (
+          <FeatureStep step={step} titleId={titleId} />
+        )}
       </div>
       <fieldset className="tour-dots" aria-label={TOUR_TEXTS.dots}>
         {TUTORIAL_STEPS.map((s, i) => (
@@ -105,6 +114,7 @@ export function TourPanel({ step: requested }: { step: number }) {
         <button
           type="button"
           className="button primary"
+          data-autofocus
           onClick={() => (last ? completeTour(ctx) : showTourStep(ctx, index + 1))}
         >
           {index === 0 ? TOUR_TEXTS.start : last ? TOUR_TEXTS.done : TOUR_TEXTS.next}

@@ -11,10 +11,18 @@ export function replayTour(ctx: AppContext): void {
   ctx.shell.update((s) => withOverlay(withoutOverlay(s, 'preferences'), { kind: 'tour', step: 0 }));
 }
 
-/** Moves the open tour to `step` (kept within the steps); a closed tour stays closed. */
+/**
+ * Moves the open tour to `step` (kept within the steps); a closed tour stays closed. The focus stays on
+ * the button pressed, so the new step's title is told to screen readers.
+ */
 export function showTourStep(ctx: AppContext, step: number): void {
   const target = Math.min(LAST_STEP, Math.max(0, Math.trunc(step)));
-  ctx.shell.update((s) => (isOpen(s, 'tour') ? withOverlay(s, { kind: 'tour', step: target }) : s));
+  const before = ctx.shell.get();
+  const after = ctx.shell.update((s) =>
+    isOpen(s, 'tour') ? withOverlay(s, { kind: 'tour', step: target }) : s,
+  );
+  const title = TUTORIAL_STEPS[target]?.title;
+  if (after !== before && title) ctx.announcer.announce(title);
 }
 
 /** Records the tour as seen and closes it; a refused write is logged and never keeps the user in it. */

@@ -102,13 +102,7 @@ export function PermissionScreen() {
     </span>
   );
   return (
-    <Sheet
-      title={title}
-      label={PERMISSION_TEXTS.title}
-      onClose={close}
-      onDismiss={close}
-      className="permission-sheet"
-    >
+    <Sheet title={title} onClose={close} onDismiss={close} className="permission-sheet">
       <p className="permission-intro">{PERMISSION_TEXTS.intro}</p>
 
       <PermissionCard

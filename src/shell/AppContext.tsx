@@ -1,14 +1,19 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ProductStore } from '../core/productStore';
 import type { Platform } from '../platform/index';
+import type { Announcer } from './announcer';
 import type { ShellState } from './shellState.rules';
 import type { ShellStore } from './shellStore';
 
-/** What every screen's actions work with: the platform, the product store and the shell state. */
+/**
+ * What every screen's actions work with: the platform, the product store, the shell state, and the
+ * announcer through which changes are told to screen readers.
+ */
 export interface AppContext {
   platform: Platform;
   products: ProductStore;
   shell: ShellStore;
+  announcer: Announcer;
 }
 
 export const AppContextHolder = createContext<AppContext | null>(null);

@@ -1,7 +1,9 @@
 import { Check, ListChecks, X } from 'lucide-react';
+import { type KeyboardEvent, useId } from 'react';
 import { isCategoryKey } from '../core/categories';
 import { useApp } from './AppContext';
 import { categoryIcon } from './categoryIcon';
+import { DialogFrame } from './DialogFrame';
 import type { OptionSheetRequest, SheetOption } from './overlays';
 import { chooseOption, closeOptionSheet, DEFAULT_OPTION_SHEET_TITLE } from './sheetRequests';
 
@@ -12,32 +14,51 @@ export function OptionSheet({ request }: { request: OptionSheetRequest }) {
   const ctx = useApp();
   const title = request.title ? request.title : DEFAULT_OPTION_SHEET_TITLE;
   const close = () => closeOptionSheet(ctx, request);
+  const titleId = useId();
   return (
-    <div className="backdrop">
-      <button type="button" className="backdrop-hit" tabIndex={-1} aria-hidden="true" onClick={close} />
-      <div className="sheet option-sheet" role="dialog" aria-modal="true" aria-label={title}>
-        <div className="sheet-header">
-          <span className="option-tile" style={{ color: ACCENT }}>
-            <ListChecks size={20} aria-hidden="true" />
-          </span>
-          <h2 className="sheet-title">{title}</h2>
-          <button type="button" className="icon-button" aria-label="Fermer" onClick={close}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        </div>
-        <div className="option-list">
-          {request.options.map((option) => (
-            <OptionButton
-              key={option.id}
-              option={option}
-              selected={option.id === request.selectedValue}
-              onChoose={() => chooseOption(ctx, request, option.id)}
-            />
-          ))}
-        </div>
+    <DialogFrame titleId={titleId} onDismiss={close} className="sheet option-sheet">
+      <div className="sheet-header">
+        <span className="option-tile" style={{ color: ACCENT }}>
+          <ListChecks size={20} aria-hidden="true" />
+        </span>
+        <h2 id={titleId} className="sheet-title">
+          {title}
+        </h2>
+        <button type="button" className="icon-button" aria-label="Fermer" onClick={close}>
+          <X size={20} aria-hidden="true" />
+        </button>
       </div>
-    </div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the arrows only move the focus between the options' own buttons */}
+      <div className="option-list" onKeyDown={moveBetweenOptions}>
+        {request.options.map((option) => (
+          <OptionButton
+            key={option.id}
+            option={option}
+            selected={option.id === request.selectedValue}
+            onChoose={() => chooseOption(ctx, request, option.id)}
+          />
+        ))}
+      </div>
+    </DialogFrame>
   );
+}
+
+const OPTION_KEYS: Record<string, (index: number, count: number) => number> = {
+  ArrowDown: (i, n) => (i + 1) % n,
+  ArrowUp: (i, n) => (i - 1 + n) % n,
+  Home: () => 0,
+  End: (_, n) => n - 1,
+};
+
+/** Up and down walk the options, round the ends; Home and End jump to the first and the last. */
+function moveBetweenOptions(event: KeyboardEvent<HTMLDivElement>): void {
+  const step = OPTION_KEYS[event.key];
+  if (!step) return;
+  const options = [...event.currentTarget.querySelectorAll<HTMLButtonElement>('button.option')];
+  const index = options.indexOf(event.target as HTMLButtonElement);
+  if (index === -1) return;
+  event.preventDefault();
+  options[step(index, options.length)]?.focus();
 }
 
 function OptionButton({
@@ -59,6 +80,7 @@ function OptionButton({
       className={selected ? 'option selected' : 'option'}
       aria-pressed={selected}
       data-option={option.id}
+      data-autofocus={selected ? '' : undefined}
       style={
         selected
           ? { borderColor: color, background: `color-mix(in srgb, ${color} 12%, transparent)` }

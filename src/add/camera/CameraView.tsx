@@ -1,10 +1,10 @@
-import { ScanLine, X, Zap } from 'lucide-react';
-import { useCallback, useEffect } from 'react';
-import { useApp, useShell } from '../../shell/AppContext';
+import { Flashlight, FlashlightOff, ScanLine, X, Zap, ZoomIn } from 'lucide-react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { type AppContext, useApp, useShell } from '../../shell/AppContext';
 import { ExpressDateSheet } from '../express/ExpressDateSheet';
 import { stopExpressMode } from '../express/expressFlow';
 import { cancelScan } from '../scan/singleScan';
-import { attachViewArea } from './cameraScanner';
+import { attachViewArea, cameraControls, setTorch, setZoom, subscribeCameraControls } from './cameraScanner';
 import './camera.css';
 
 export const CAMERA_TEXTS = {
@@ -12,6 +12,8 @@ export const CAMERA_TEXTS = {
   expressBadge: 'Mode Courses Continu',
   hint: 'Pointez la caméra vers le code-barres',
   cancel: 'Annuler le scan',
+  torch: 'Lampe',
+  zoom: 'Zoom',
 };
 
 /** The live camera of the scan tab: the reader draws its picture in the square named `reader`. */
@@ -20,7 +22,8 @@ export function CameraView() {
   const express = useShell((s) => s.add.express.expressMode);
   const dateSheetOpen = useShell((s) => s.add.express.expressOverlay === 'date_picker');
 
-  // The decoder starts loading as soon as the view shows, while the reader waits for its delay.
+  // The decoder starts loading as soon as the view shows, while the reader waits for its delay, and is
+  // let go when the view leaves.
   useEffect(() => ctx.platform.camera.prepare(), [ctx]);
   const viewArea = useCallback((area: HTMLDivElement | null) => attachViewArea(ctx, area), [ctx]);
   const leave = () => {
@@ -53,6 +56,7 @@ export function CameraView() {
         <span className="camera-sweep" aria-hidden="true" />
         <span className="camera-corners" aria-hidden="true" />
       </div>
+      <CameraControlsRow ctx={ctx} />
       <p className="camera-hint">{CAMERA_TEXTS.hint}</p>
       <button type="button" className="button camera-cancel" onClick={leave}>
         <X size={18} aria-hidden="true" />
@@ -60,5 +64,46 @@ export function CameraView() {
       </button>
       {express && dateSheetOpen && <ExpressDateSheet />}
     </section>
+  );
+}
+
+/** The lamp and the zoom of the running camera, each shown only where the camera offers it. */
+function CameraControlsRow({ ctx }: { ctx: AppContext }) {
+  const subscribe = useCallback((listener: () => void) => subscribeCameraControls(ctx, listener), [ctx]);
+  const controls = useSyncExternalStore(subscribe, () => cameraControls(ctx));
+  const zoom = controls?.capabilities.zoom ?? null;
+  if (!controls || (!controls.capabilities.torch && !zoom)) return null;
+  return (
+    <div className="camera-controls">
+      {controls.capabilities.torch && (
+        <button
+          type="button"
+          className={controls.torch ? 'button camera-torch on' : 'button camera-torch'}
+          aria-pressed={controls.torch}
+          onClick={() => void setTorch(ctx, !controls.torch)}
+        >
+          {controls.torch ? (
+            <Flashlight size={18} aria-hidden="true" />
+          ) : (
+            <FlashlightOff size={18} aria-hidden="true" />
+          )}
+          {CAMERA_TEXTS.torch}
+        </button>
+      )}
+      {zoom && (
+        <span className="camera-zoom">
+          <ZoomIn size={18} aria-hidden="true" />
+          <input
+            type="range"
+            aria-label={CAMERA_TEXTS.zoom}
+            min={zoom.min}
+            max={zoom.max}
+            step={zoom.step}
+            value={controls.zoom ?? zoom.initial}
+            onChange={(event) => void setZoom(ctx, Number(event.currentTarget.value))}
+          />
+        </span>
+      )}
+    </div>
   );
 }

@@ -128,3 +128,77 @@ describe('leaving before or while the camera opens', () => {
     expect(platform.log.entries).toEqual([]);
   });
 });
+
+describe('lamp and zoom', () => {
+  const PHONE_CAMERA = {
+    torch: true,
+    zoom: { min: 1, max: 5, step: 0.5, initial: 1 },
+    continuousFocus: true,
+  };
+  const lamp = () => screen.queryByRole('button', { name: 'Lampe' });
+  const zoom = () => screen.queryByRole('slider', { name: 'Zoom' });
+
+  it('a camera that offers neither shows neither', async () => {
+    const { openCamera } = mountApp();
+    await openCamera();
+    expect(cameraView()).not.toBeNull();
+    expect(lamp()).toBeNull();
+    expect(zoom()).toBeNull();
+  });
+
+  it('"Lampe" switches the lamp, and leaving the camera view turns it off', async () => {
+    const { platform, openCamera, user } = mountApp();
+    platform.camera.capabilities = { ...PHONE_CAMERA, zoom: null };
+    await openCamera();
+    const [reader] = platform.camera.readers;
+    expect(lamp()).toHaveAttribute('aria-pressed', 'false');
+    expect(zoom()).toBeNull();
+    await user.click(lamp() as HTMLElement);
+    expect(reader?.torch).toBe(true);
+    expect(lamp()).toHaveAttribute('aria-pressed', 'true');
+    await user.click(lamp() as HTMLElement);
+    expect(reader?.torch).toBe(false);
+    await user.click(lamp() as HTMLElement);
+    await user.click(cancelButton());
+    expect(reader?.torch).toBe(false);
+    expect(platform.camera.scanning()).toEqual([]);
+  });
+
+  it('the lamp stays on from one code to the next in express mode, and is off on a new visit', async () => {
+    const { platform, openCamera, user, advance, scan } = mountApp();
+    platform.camera.capabilities = PHONE_CAMERA;
+    await openCamera(/Mode Courses Express/);
+    await user.click(lamp() as HTMLElement);
+    await scan('3017620422003');
+    // Closing the date sheet resumes scanning with a new reader.
+    await user.click(screen.getByRole('button', { name: 'Fermer' }));
+    await advance(CAMERA_START_DELAY_MS);
+    expect(platform.camera.readers).toHaveLength(2);
+    expect(platform.camera.readers[1]?.torch).toBe(true);
+    expect(lamp()).toHaveAttribute('aria-pressed', 'true');
+
+    await user.click(cancelButton());
+    await openCamera(/Mode Courses Express/);
+    expect(platform.camera.readers[2]?.torch).toBe(false);
+    expect(lamp()).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it.each([
+    ['within the range', '2.5', 2.5],
+    ['past the top', '9', 5],
+  ])('the zoom slider zooms the camera %s', async (_, value, expected) => {
+    const { platform, openCamera } = mountApp();
+    platform.camera.capabilities = PHONE_CAMERA;
+    await openCamera();
+    const slider = zoom() as HTMLInputElement;
+    expect(slider).toHaveAttribute('min', '1');
+    expect(slider).toHaveAttribute('max', '5');
+    act(() => {
+      // A range input takes no typing; a change event is what a drag ends with.
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(slider, value);
+      slider.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await settle();
+    expect(platform.camera.readers[0]?.zoom).toBe(expected);
+  });
+});

@@ -1,4 +1,9 @@
-import type { BarcodeReader, ScanSettings } from '../../platform/camera/index';
+import {
+  type BarcodeReader,
+  type CameraCapabilities,
+  clampZoom,
+  type ScanSettings,
+} from '../../platform/camera/index';
 import type { AppContext } from '../../shell/AppContext';
 import { withExpressMode } from '../express/express.rules';
 
@@ -23,6 +28,7 @@ export const CAMERA_LOG_TEXTS = {
   frontFailed: 'Démarrage camera fallback échoué:',
   createFailed: 'Erreur démarrage scanner:',
   stopCaught: 'Scanner stop caught:',
+  controlRefused: 'Camera control refused:',
 };
 
 /** What a flow does with the one code a start yields; the reader is already stopped then. */
@@ -44,6 +50,18 @@ interface ScannerSession {
   /** The scan the running lookup belongs to; a cancel, a stop or a new start ends it. */
   scan: number;
   lookup: AbortController | null;
+  /** What the running camera offers and how it is set; null while no camera runs. */
+  controls: CameraControls | null;
+  /** Whether the user wants the lamp on: kept from one code to the next while the camera view stays. */
+  torchWanted: boolean;
+  listeners: Set<() => void>;
+}
+
+/** The lamp and zoom of the running camera, as the camera view shows them. */
+export interface CameraControls {
+  capabilities: CameraCapabilities;
+  torch: boolean;
+  zoom: number | null;
 }
 
 const sessions = new WeakMap<AppContext, ScannerSession>();
@@ -51,7 +69,17 @@ const sessions = new WeakMap<AppContext, ScannerSession>();
 function sessionOf(ctx: AppContext): ScannerSession {
   let session = sessions.get(ctx);
   if (!session) {
-    session = { reader: null, latestStart: 0, liveStart: null, viewArea: null, scan: 0, lookup: null };
+    session = {
+      reader: null,
+      latestStart: 0,
+      liveStart: null,
+      viewArea: null,
+      scan: 0,
+      lookup: null,
+      controls: null,
+      torchWanted: false,
+      listeners: new Set(),
+    };
     sessions.set(ctx, session);
   }
   return session;
@@ -66,6 +94,55 @@ export function holdsReader(ctx: AppContext): boolean {
   return sessionOf(ctx).reader !== null;
 }
 
+/** The running camera's lamp and zoom, or null while no camera runs. */
+export function cameraControls(ctx: AppContext): CameraControls | null {
+  return sessionOf(ctx).controls;
+}
+
+/** Calls `listener` whenever `cameraControls` changes; returns the unsubscribe. */
+export function subscribeCameraControls(ctx: AppContext, listener: () => void): () => void {
+  const { listeners } = sessionOf(ctx);
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function publishControls(session: ScannerSession, controls: CameraControls | null): void {
+  if (session.controls === controls) return;
+  session.controls = controls;
+  for (const listener of [...session.listeners]) listener();
+}
+
+/** The "Lampe" toggle. A refusal of the camera leaves the lamp as it was. */
+export async function setTorch(ctx: AppContext, on: boolean): Promise<void> {
+  const session = sessionOf(ctx);
+  const { reader, controls } = session;
+  if (!reader || !controls?.capabilities.torch) return;
+  session.torchWanted = on;
+  try {
+    await reader.setTorch(on);
+  } catch (error) {
+    ctx.platform.log.info(CAMERA_LOG_TEXTS.controlRefused, error);
+    return;
+  }
+  if (session.reader === reader && session.controls)
+    publishControls(session, { ...session.controls, torch: on });
+}
+
+/** The zoom slider: any level is brought within the camera's range. */
+export async function setZoom(ctx: AppContext, level: number): Promise<void> {
+  const session = sessionOf(ctx);
+  const { reader, controls } = session;
+  const range = controls?.capabilities.zoom;
+  if (!reader || !controls || !range) return;
+  const zoom = clampZoom(range, level);
+  publishControls(session, { ...controls, zoom });
+  try {
+    await reader.setZoom(zoom);
+  } catch (error) {
+    ctx.platform.log.info(CAMERA_LOG_TEXTS.controlRefused, error);
+  }
+}
+
 /**
  * Opens the camera view and, after the delay, the reader: the rear camera, else the front one. The
  * first code decoded stops the reader and goes to `onCode`.
@@ -73,6 +150,8 @@ export function holdsReader(ctx: AppContext): boolean {
 export async function startScan(ctx: AppContext, express: boolean, onCode: CodeHandler): Promise<void> {
   const session = sessionOf(ctx);
   const start = ++session.latestStart;
+  // Coming back to the camera view from elsewhere starts with the lamp off; express mode's next code keeps it.
+  if (ctx.shell.get().scanView !== 'camera') session.torchWanted = false;
   abandonScan(ctx);
   await stopScanner(ctx);
   if (start !== session.latestStart) return;
@@ -137,8 +216,13 @@ async function openReader(ctx: AppContext, start: number, onCode: CodeHandler): 
       if (!live()) return;
       log.error(CAMERA_LOG_TEXTS.frontFailed, frontError);
       await failStart(ctx, start, CAMERA_ALERTS.noCamera);
+      return;
     }
   }
+  if (!live() || session.reader !== reader || !reader.isScanning()) return;
+  const capabilities = reader.capabilities();
+  publishControls(session, { capabilities, torch: false, zoom: capabilities.zoom?.initial ?? null });
+  if (session.torchWanted) await setTorch(ctx, true);
 }
 
 async function failStart(ctx: AppContext, start: number, alert: string): Promise<void> {
@@ -172,6 +256,7 @@ export async function stopScanner(ctx: AppContext): Promise<void> {
   const reader = session.reader;
   if (!reader) return;
   session.reader = null;
+  publishControls(session, null);
   await release(ctx, reader);
 }
 

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { CalendarMonth } from '../../core/months';
 import { CompactDatePicker } from './CompactDatePicker';
@@ -62,5 +63,60 @@ describe('compact date picker', () => {
     expect(days).toHaveLength(28);
     expect(days.every((b) => b.hasAttribute('disabled'))).toBe(true);
     expect(days.some((b) => b.getAttribute('aria-pressed') === 'true')).toBe(false);
+  });
+});
+
+/** The picker as its callers hold it: the month shown is their state. */
+function Held({ selectedDate, onPick }: { selectedDate: string; onPick: (iso: string) => void }) {
+  const [month, setMonth] = useState({ year: 2026, month: 11 });
+  return (
+    <CompactDatePicker
+      selectedDate={selectedDate}
+      month={month}
+      onPick={onPick}
+      onMonthChange={setMonth}
+      now={NOW}
+    />
+  );
+}
+
+describe('compact date picker from the keyboard', () => {
+  it('is one Tab stop, on the chosen day, else today', () => {
+    const { unmount } = render(<Held selectedDate="2026-12-28" onPick={vi.fn()} />);
+    const stops = () => screen.getAllByRole('button').filter((b) => b.dataset.date && b.tabIndex === 0);
+    expect(stops().map((b) => b.dataset.date)).toEqual(['2026-12-28']);
+    unmount();
+    render(<Held selectedDate="" onPick={vi.fn()} />);
+    expect(stops().map((b) => b.dataset.date)).toEqual(['2026-12-23']);
+  });
+
+  it('walks the days with the arrows into the next month, never onto a past day, and picks with Enter', async () => {
+    const user = userEvent.setup();
+    const onPick = vi.fn();
+    render(<Held selectedDate="2026-12-30" onPick={onPick} />);
+    screen.getByRole('button', { name: '30 décembre 2026' }).focus();
+    await user.keyboard('{ArrowDown}');
+    expect(screen.getByText('Janvier 2027')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '6 janvier 2027' })).toHaveFocus();
+    await user.keyboard('{ArrowUp}');
+    expect(screen.getByRole('button', { name: '30 décembre 2026' })).toHaveFocus();
+    // The 23rd is today; the 22nd is past and not landed on.
+    await user.keyboard('{ArrowUp}{ArrowLeft}');
+    expect(screen.getByRole('button', { name: '23 décembre 2026' })).toHaveFocus();
+    // The 6th of December is past: the page up lands on the month's first day that can be picked.
+    await user.keyboard('{PageDown}{Home}{PageUp}');
+    expect(screen.getByRole('button', { name: '23 décembre 2026' })).toHaveFocus();
+    await user.keyboard('{End}{Enter}');
+    expect(onPick).toHaveBeenCalledWith('2026-12-31');
+  });
+
+  it('keeps the focus on a month arrow pressed from the keyboard', async () => {
+    const user = userEvent.setup();
+    render(<Held selectedDate="" onPick={vi.fn()} />);
+    const next = screen.getByRole('button', { name: 'Mois suivant' });
+    next.focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByText('Janvier 2027')).toBeInTheDocument();
+    expect(next).toHaveFocus();
   });
 });

@@ -1,6 +1,7 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import type { MouseEvent } from 'react';
 import { type CalendarMonth, shiftMonth } from '../../core/months';
+import { tabStopDate, useDayGridKeys } from '../../shell/useDayGridKeys';
 import { monthGrid, spokenDay, WEEKDAY_LETTERS } from './monthGrid.rules';
 import './datePicker.css';
 
@@ -32,10 +33,16 @@ export function CompactDatePicker({
   label = PICKER_TEXTS.calendar,
 }: CompactDatePickerProps) {
   const grid = monthGrid(month, selectedDate, now);
+  const keys = useDayGridKeys(month, onMonthChange);
+  const stop = tabStopDate(
+    grid.days.map((cell) => ({ iso: cell.iso, disabled: cell.past })),
+    keys.focusedDate,
+    [selectedDate, grid.days.find((cell) => cell.today)?.iso ?? null],
+  );
   const move = (delta: number) => (event: MouseEvent<HTMLButtonElement>) => {
     onMonthChange(shiftMonth(month, delta));
-    // A pressed arrow would otherwise stay highlighted.
-    event.currentTarget.blur();
+    // A tapped arrow would otherwise stay highlighted; one pressed from the keyboard keeps the focus.
+    if (event.detail > 0) event.currentTarget.blur();
   };
 
   return (
@@ -51,7 +58,13 @@ export function CompactDatePicker({
           <ChevronRight size={18} aria-hidden="true" />
         </button>
       </div>
-      <div className="compact-picker-grid">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the keys only move the focus between the days' own buttons */}
+      <div
+        className="compact-picker-grid"
+        ref={keys.gridRef}
+        onKeyDown={keys.onKeyDown}
+        onFocus={keys.onFocus}
+      >
         {WEEKDAY_LETTERS.map((letter, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the letters repeat (M, M) and never move
           <span key={`weekday-${index}`} className="picker-weekday" aria-hidden="true">
@@ -79,6 +92,7 @@ export function CompactDatePicker({
             aria-pressed={cell.selected}
             aria-current={cell.today ? 'date' : undefined}
             disabled={cell.past}
+            tabIndex={cell.iso === stop ? 0 : -1}
             onClick={() => onPick(cell.iso)}
           >
             {cell.day}

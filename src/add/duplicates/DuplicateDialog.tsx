@@ -1,6 +1,8 @@
 import { CopyPlus, Layers, X } from 'lucide-react';
+import { useId } from 'react';
 import { quantityOf } from '../../core/product';
 import { useApp, useShell } from '../../shell/AppContext';
+import { DialogFrame } from '../../shell/DialogFrame';
 import type { DuplicateOverlay } from '../overlays';
 import { addDuplicateSeparately, closeDuplicateDialog, raiseDuplicateQuantity } from './duplicateActions';
 import { raisedQuantity } from './duplicates.rules';
@@ -28,62 +30,59 @@ export function DuplicateDialog({ overlay }: { overlay: DuplicateOverlay }) {
   const current = quantityOf(existing);
   const adding = quantityOf({ quantity: pending.quantity });
   const close = () => closeDuplicateDialog(ctx);
+  const titleId = useId();
 
   return (
-    <div className="backdrop duplicate-backdrop">
-      <button type="button" className="backdrop-hit" tabIndex={-1} aria-hidden="true" onClick={close} />
-      <div
-        className="sheet duplicate-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label={DUPLICATE_TEXTS.title}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') close();
-        }}
-      >
-        <div className="duplicate-close-row">
-          <button type="button" className="icon-button" aria-label={DUPLICATE_TEXTS.close} onClick={close}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        </div>
-        <div className="duplicate-heading">
-          <span className="duplicate-badge">{DUPLICATE_TEXTS.badge}</span>
-          <span className="duplicate-icon">
-            <Layers size={28} aria-hidden="true" />
-          </span>
-          <h2 className="duplicate-title">{DUPLICATE_TEXTS.title}</h2>
-        </div>
-        <div className="duplicate-card">
-          <p className="duplicate-message">
-            {DUPLICATE_TEXTS.before}
-            <strong>« {pending.name} »</strong>
-            {DUPLICATE_TEXTS.after}
-          </p>
-          <p className="duplicate-quantities">
-            {DUPLICATE_TEXTS.current}
-            <strong data-testid="duplicate-current">{current}</strong>
-            {DUPLICATE_TEXTS.next}
-            <strong className="duplicate-new" data-testid="duplicate-new">
-              {raisedQuantity(existing, adding)}
-            </strong>
-          </p>
-        </div>
-        <button
-          type="button"
-          className="button primary duplicate-main"
-          onClick={() => raiseDuplicateQuantity(ctx)}
-        >
-          <CopyPlus size={18} aria-hidden="true" />
-          {DUPLICATE_TEXTS.raise(adding)}
-        </button>
-        <button
-          type="button"
-          className="button neutral duplicate-second"
-          onClick={() => addDuplicateSeparately(ctx)}
-        >
-          {DUPLICATE_TEXTS.separately}
+    <DialogFrame
+      titleId={titleId}
+      onDismiss={close}
+      className="sheet duplicate-sheet"
+      backdropClassName="duplicate-backdrop"
+    >
+      <div className="duplicate-close-row">
+        <button type="button" className="icon-button" aria-label={DUPLICATE_TEXTS.close} onClick={close}>
+          <X size={20} aria-hidden="true" />
         </button>
       </div>
-    </div>
+      <div className="duplicate-heading">
+        <span className="duplicate-badge">{DUPLICATE_TEXTS.badge}</span>
+        <span className="duplicate-icon">
+          <Layers size={28} aria-hidden="true" />
+        </span>
+        <h2 id={titleId} className="duplicate-title">
+          {DUPLICATE_TEXTS.title}
+        </h2>
+      </div>
+      <div className="duplicate-card">
+        <p className="duplicate-message">
+          {DUPLICATE_TEXTS.before}
+          <strong>« {pending.name} »</strong>
+          {DUPLICATE_TEXTS.after}
+        </p>
+        <p className="duplicate-quantities">
+          {DUPLICATE_TEXTS.current}
+          <strong data-testid="duplicate-current">{current}</strong>
+          {DUPLICATE_TEXTS.next}
+          <strong className="duplicate-new" data-testid="duplicate-new">
+            {raisedQuantity(existing, adding)}
+          </strong>
+        </p>
+      </div>
+      <button
+        type="button"
+        className="button primary duplicate-main"
+        onClick={() => raiseDuplicateQuantity(ctx)}
+      >
+        <CopyPlus size={18} aria-hidden="true" />
+        {DUPLICATE_TEXTS.raise(adding)}
+      </button>
+      <button
+        type="button"
+        className="button neutral duplicate-second"
+        onClick={() => addDuplicateSeparately(ctx)}
+      >
+        {DUPLICATE_TEXTS.separately}
+      </button>
+    </DialogFrame>
   );
 }

@@ -1,10 +1,11 @@
 import { guessCategory } from '../../core/categories';
 import type { AppContext } from '../../shell/AppContext';
+import { ANNOUNCER_TEXTS } from '../../shell/announcer';
 import { findOverlay } from '../../shell/overlays.rules';
 import { withoutOverlay } from '../../shell/shellState.rules';
 import { wholeQuantity } from '../manual/entryInput.rules';
 import type { DuplicateOverlay } from '../overlays';
-import { addNewProduct, resetEntryFields } from '../saveProduct';
+import { addNewProduct, resetEntryFields, SAVE_TEXTS } from '../saveProduct';
 import { raisedQuantity } from './duplicates.rules';
 
 export const DUPLICATE_LOG_TEXTS = {
@@ -55,7 +56,10 @@ export function raiseDuplicateQuantity(ctx: AppContext): void {
     products: s.products.map((p) => (p.id === id ? { ...p, quantity } : p)),
   }));
   if (express) express.raised({ ...current, quantity }, wholeQuantity(pending.quantity), pending);
-  else resetEntryFields(ctx);
+  else {
+    resetEntryFields(ctx);
+    ctx.announcer.announce(ANNOUNCER_TEXTS.quantity(quantity));
+  }
 }
 
 /** "Ajouter séparément": a new product through the path's own save, counted as added. */
@@ -76,5 +80,7 @@ function addSeparately(ctx: AppContext, { pending, express }: DuplicateOverlay):
     quantity: wholeQuantity(pending.quantity),
     category: pending.category ? pending.category : guessCategory(pending.name),
   });
-  if (created) resetEntryFields(ctx);
+  if (!created) return;
+  resetEntryFields(ctx);
+  ctx.announcer.announce(SAVE_TEXTS.added(created.name));
 }

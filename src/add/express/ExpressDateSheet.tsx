@@ -2,6 +2,7 @@ import { Barcode, X } from 'lucide-react';
 import { useId } from 'react';
 import { DATE_PRESETS, isoDaysFromToday } from '../../core/dates';
 import { useApp, useShell } from '../../shell/AppContext';
+import { DialogFrame } from '../../shell/DialogFrame';
 import { EXPRESS_DATE_SHEET_LEVEL } from '../../shell/overlays.rules';
 import { useNow } from '../../shell/useNow';
 import { CompactDatePicker } from '../datePicker/CompactDatePicker';
@@ -30,56 +31,50 @@ export function ExpressDateSheet() {
       data-overlay="express-date-sheet"
       style={{ zIndex: EXPRESS_DATE_SHEET_LEVEL }}
     >
-      <div className="backdrop centered">
-        <button type="button" className="backdrop-hit" tabIndex={-1} aria-hidden="true" onClick={close} />
-        <div
-          className="dialog express-sheet"
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby={titleId}
-          onKeyDown={(event) => {
-            if (event.key === 'Escape') close();
-          }}
-        >
-          <div className="express-sheet-header">
-            <div className="express-sheet-heading">
-              <h2 id={titleId} className="express-sheet-title">
-                {pending.name}
-              </h2>
-              <span className="express-barcode">
-                <Barcode size={14} aria-hidden="true" />
-                {pending.barcode}
-              </span>
-            </div>
-            <button type="button" className="icon-button" aria-label={DATE_SHEET_TEXTS.close} onClick={close}>
-              <X size={20} aria-hidden="true" />
-            </button>
+      <DialogFrame
+        titleId={titleId}
+        onDismiss={close}
+        className="dialog express-sheet"
+        backdropClassName="centered"
+      >
+        <div className="express-sheet-header">
+          <div className="express-sheet-heading">
+            <h2 id={titleId} className="express-sheet-title">
+              {pending.name}
+            </h2>
+            <span className="express-barcode">
+              <Barcode size={14} aria-hidden="true" />
+              {pending.barcode}
+            </span>
           </div>
-          <h3 id={dateId} className="express-section-title">
-            {DATE_SHEET_TEXTS.dateTitle}
-          </h3>
-          <fieldset className="chip-row express-chips" aria-labelledby={dateId}>
-            {DATE_PRESETS.map((preset) => (
-              <button
-                key={preset.label}
-                type="button"
-                className="chip express-chip"
-                onClick={() => chooseExpressDate(ctx, isoDaysFromToday(preset.days, now))}
-              >
-                {preset.label}
-              </button>
-            ))}
-          </fieldset>
-          <CompactDatePicker
-            selectedDate={expressDate}
-            month={month}
-            onPick={(iso) => chooseExpressDate(ctx, iso)}
-            onMonthChange={(next) => showExpressMonth(ctx, next)}
-            now={now}
-            label={DATE_SHEET_TEXTS.dateTitle}
-          />
+          <button type="button" className="icon-button" aria-label={DATE_SHEET_TEXTS.close} onClick={close}>
+            <X size={20} aria-hidden="true" />
+          </button>
         </div>
-      </div>
+        <h3 id={dateId} className="express-section-title">
+          {DATE_SHEET_TEXTS.dateTitle}
+        </h3>
+        <fieldset className="chip-row express-chips" aria-labelledby={dateId}>
+          {DATE_PRESETS.map((preset) => (
+            <button
+              key={preset.label}
+              type="button"
+              className="chip express-chip"
+              onClick={() => chooseExpressDate(ctx, isoDaysFromToday(preset.days, now))}
+            >
+              {preset.label}
+            </button>
+          ))}
+        </fieldset>
+        <CompactDatePicker
+          selectedDate={expressDate}
+          month={month}
+          onPick={(iso) => chooseExpressDate(ctx, iso)}
+          onMonthChange={(next) => showExpressMonth(ctx, next)}
+          now={now}
+          label={DATE_SHEET_TEXTS.dateTitle}
+        />
+      </DialogFrame>
     </div>
   );
 }

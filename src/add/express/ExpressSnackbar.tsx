@@ -1,5 +1,5 @@
 import { CircleCheck } from 'lucide-react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useApp } from '../../shell/AppContext';
 import { overlayLevel } from '../../shell/overlays.rules';
 import type { AddedSnackbar } from './express.rules';
@@ -23,9 +23,21 @@ export function ExpressSnackbar({ snackbar }: { snackbar: AddedSnackbar }) {
     const timer = clock.setTimeout(() => hideSnackbar(ctx, serial), SNACKBAR_MS);
     return () => clock.clearTimeout(timer);
   }, [ctx, clock, serial]);
+  // Told once per snackbar through the app's live region; this one keeps its status role but stays silent.
+  const told = useRef<number | null>(null);
+  useEffect(() => {
+    if (told.current === serial) return;
+    told.current = serial;
+    ctx.announcer.announce(`${SNACKBAR_TEXTS.added}${snackbar.productName}`);
+  }, [ctx, serial, snackbar.productName]);
 
   return (
-    <div className="express-snackbar" role="status" style={{ zIndex: overlayLevel('express-snackbar') }}>
+    <div
+      className="express-snackbar"
+      role="status"
+      aria-live="off"
+      style={{ zIndex: overlayLevel('express-snackbar') }}
+    >
       <CircleCheck size={22} aria-hidden="true" className="express-snackbar-icon" />
       <p className="express-snackbar-text">
         {SNACKBAR_TEXTS.added}

@@ -265,6 +265,19 @@ describe('duplicates', () => {
     expect(nameField()).toHaveValue('');
   });
 
+  it.each([
+    ['Augmenter la quantité (+1)', 'Quantité : 3'],
+    ['Ajouter séparément', '« yaourt nature » ajouté au frigo'],
+  ])('tells screen readers what "%s" did', async (answer, told) => {
+    const { user, nameField, form, submit, wait400 } = mount([yaourt]);
+    await user.type(nameField(), 'yaourt nature');
+    await user.click(form().getByRole('button', { name: '+7j' }));
+    await user.click(submit());
+    wait400();
+    await user.click(screen.getByRole('button', { name: answer }));
+    expect(screen.getByTestId('live-region')).toHaveTextContent(told);
+  });
+
   it('closes on a tap of the backdrop', async () => {
     const { user, nameField, form, submit, wait400 } = mount([yaourt]);
     await user.type(nameField(), 'Yaourt nature');

@@ -1,5 +1,6 @@
 import type { CalendarMonth } from '../../core/months';
 import type { AppContext } from '../../shell/AppContext';
+import { ANNOUNCER_TEXTS } from '../../shell/announcer';
 import { openCategoryPicker } from '../../shell/sheetRequests';
 import {
   chooseEntryExpiry,
@@ -30,8 +31,12 @@ export const typeBarcode = (ctx: AppContext, text: string) =>
   changeEntry(ctx, (e) => typeManualBarcode(e, text));
 export const chooseExpiry = (ctx: AppContext, iso: string) =>
   changeEntry(ctx, (e) => chooseEntryExpiry(e, iso));
-export const stepQuantity = (ctx: AppContext, delta: number) =>
+export function stepQuantity(ctx: AppContext, delta: number): void {
+  const before = ctx.shell.get().add.entry.quantity;
   changeEntry(ctx, (e) => stepEntryQuantity(e, delta));
+  const after = ctx.shell.get().add.entry.quantity;
+  if (after !== before) ctx.announcer.announce(ANNOUNCER_TEXTS.quantity(after));
+}
 export const showMonth = (ctx: AppContext, month: CalendarMonth) =>
   changeEntry(ctx, (e) => showManualMonth(e, month));
 

@@ -33,7 +33,6 @@ export function UnrecognizedModal() {
       style={{ zIndex: overlayLevel('unrecognized-modal') }}
     >
       <Sheet
-        label={UNRECOGNIZED_TEXTS.title}
         className="unrecognized-sheet"
         title={
           <span className="unrecognized-title">

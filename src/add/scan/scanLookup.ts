@@ -14,6 +14,12 @@ export type ScanAnswer =
 
 const API_HOST = openFoodFactsHost();
 
+/** What a screen reader hears when the lookup of a scanned code answers. */
+export const LOOKUP_TEXTS = {
+  found: (name: string) => `Produit reconnu : ${name}`,
+  notFound: 'Produit non reconnu',
+};
+
 /**
  * Looks a scanned code up for a scan flow. Placeholder names count as nothing found, and the answer of
  * a scan that is no longer current is dropped however late it comes.
@@ -28,6 +34,10 @@ export async function lookupScannedCode(ctx: AppContext, code: string): Promise<
   );
   if (!ticket.isCurrent()) return { kind: 'dropped' };
   const name = cleanTypedName(result.name).trim();
-  if (!result.found || name === '' || !isValidProductName(name)) return { kind: 'unnamed' };
+  if (!result.found || name === '' || !isValidProductName(name)) {
+    ctx.announcer.announce(LOOKUP_TEXTS.notFound);
+    return { kind: 'unnamed' };
+  }
+  ctx.announcer.announce(LOOKUP_TEXTS.found(name));
   return { kind: 'named', name };
 }

@@ -225,3 +225,15 @@ describe('one code per start, and late answers', () => {
     expect(catalog()).not.toHaveProperty(UNKNOWN);
   });
 });
+
+describe('the lookup, told to screen readers', () => {
+  it.each([
+    [NUTELLA, 'Produit reconnu : Nutella 400g'],
+    [UNKNOWN, 'Produit non reconnu'],
+  ])('the answer for %s is "%s"', async (code, text) => {
+    const { openCamera, scan } = mountApp();
+    await openCamera();
+    await scan(code);
+    expect(screen.getByTestId('live-region')).toHaveTextContent(text);
+  });
+});

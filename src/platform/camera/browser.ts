@@ -1,16 +1,22 @@
-import type { Decoder } from './decoder';
-import type { BarcodeReader, Camera, CameraFacing, ScanSettings } from './index';
+import { agreedCode, keepRecent } from './agreement.rules';
+import { type CameraCapabilities, NO_CAPABILITIES, parseCapabilities } from './capabilities.rules';
+import type { FrameDecoder } from './decoder';
+import type { BarcodeReader, Camera, CameraFacing } from './index';
+import { scanBoxInFrame } from './scanBox.rules';
 
 interface DecoderModule {
-  prepareDecoder(): Promise<unknown>;
-  createDecoder(): Promise<Decoder>;
+  prepareDecoder(): () => void;
+  createDecoder(): Promise<FrameDecoder>;
 }
 
-// A dynamic import keeps the decoder (and its WebAssembly) out of the app's first download.
+// A dynamic import keeps the decoder (and its worker and WebAssembly) out of the app's first download.
 const loadDecoderModule = (): Promise<DecoderModule> => import('./decoder');
 
-/** Large enough for the bars of an EAN-13 across the scan box, small enough to decode ten times a second. */
-const MAX_DECODED_SIDE = 800;
+/**
+ * The resolution asked of the camera, as an ideal: a camera that has less gives what it has. Below this,
+ * the bars of a small or distant code are too few pixels wide to read.
+ */
+export const IDEAL_FRAME = { width: 1280, height: 720 };
 
 export function browserCamera(
   options: {
@@ -22,29 +28,51 @@ export function browserCamera(
   const decoderModule = options.decoderModule ?? loadDecoderModule;
   return {
     prepare() {
+      let letGo: (() => void) | null = null;
+      let left = false;
       decoderModule()
-        .then((decoder) => decoder.prepareDecoder())
+        .then((decoder) => {
+          if (left) return;
+          letGo = decoder.prepareDecoder();
+        })
         // A failure shows at the start, which loads again and reports it.
         .catch(() => {});
+      return () => {
+        left = true;
+        letGo?.();
+      };
     },
     async createReader(viewArea) {
       const media = mediaDevices();
       if (typeof media?.getUserMedia !== 'function') {
         throw new Error('No camera access in this context (getUserMedia is unavailable)');
       }
-      const decoder = await (await decoderModule()).createDecoder();
-      return videoReader(viewArea, media, decoder);
+      const decoders = await decoderModule();
+      return videoReader(viewArea, media, await decoders.createDecoder(), () => decoders.createDecoder());
     },
   } satisfies Camera;
 }
 
-function videoConstraints(facing: CameraFacing, settings: ScanSettings): MediaTrackConstraints {
+export function videoConstraints(facing: CameraFacing): MediaTrackConstraints {
   return {
     // The rear camera is asked for strictly, so that a device without one fails here and the scanner
     // falls back to the front camera; the front camera is asked for loosely: any camera will do then.
     facingMode: facing === 'environment' ? { exact: 'environment' } : 'user',
-    aspectRatio: { ideal: settings.aspectRatio },
+    // Its full frame, not the square shown: the view cuts the square out of it.
+    width: { ideal: IDEAL_FRAME.width },
+    height: { ideal: IDEAL_FRAME.height },
   };
+}
+
+/** Camera settings beyond the standard constraints (Image Capture), which the DOM types lack. */
+type CameraSettings = { torch?: boolean; zoom?: number; focusMode?: string };
+
+/**
+ * Each call carries every setting made so far: a browser may take the constraints of the last call as the
+ * whole wish, and drop the focus mode when the lamp is switched on.
+ */
+function applyCameraSettings(track: MediaStreamTrack, settings: CameraSettings): Promise<void> {
+  return track.applyConstraints({ advanced: [settings as MediaTrackConstraintSet] });
 }
 
 function stopTracks(stream: MediaStream | null): void {
@@ -63,94 +91,148 @@ function makeVideo(viewArea: HTMLElement): HTMLVideoElement {
   return video;
 }
 
-/**
- * Copies the scan box of the current frame onto the canvas. The view shows the middle square of the
- * picture (object-fit: cover in a square area), and the scan box is the middle part of that square.
- */
-function grabScanBox(
-  video: HTMLVideoElement,
-  canvas: HTMLCanvasElement,
-  viewArea: HTMLElement,
-  box: ScanSettings['scanBox'],
-): boolean {
-  const width = video.videoWidth;
-  const height = video.videoHeight;
-  if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || width === 0 || height === 0) return false;
-  const shownSide = Math.min(viewArea.clientWidth, viewArea.clientHeight) || box.width;
-  const square = Math.min(width, height);
-  const crop = Math.max(1, Math.round(square * Math.min(1, Math.min(box.width, box.height) / shownSide)));
-  const side = Math.min(crop, MAX_DECODED_SIDE);
-  if (canvas.width !== side) {
-    canvas.width = side;
-    canvas.height = side;
-  }
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) return false;
-  context.drawImage(video, (width - crop) / 2, (height - crop) / 2, crop, crop, 0, 0, side, side);
-  return true;
+function frameReady(video: HTMLVideoElement): boolean {
+  return (
+    video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0 && video.videoHeight > 0
+  );
 }
 
-function videoReader(viewArea: HTMLElement, media: MediaDevices, decoder: Decoder): BarcodeReader {
+function readCapabilities(track: MediaStreamTrack | undefined): CameraCapabilities {
+  if (!track || typeof track.getCapabilities !== 'function') return NO_CAPABILITIES;
+  try {
+    return parseCapabilities(track.getCapabilities(), track.getSettings?.());
+  } catch {
+    return NO_CAPABILITIES;
+  }
+}
+
+function videoReader(
+  viewArea: HTMLElement,
+  media: MediaDevices,
+  firstDecoder: FrameDecoder,
+  newDecoder: () => Promise<FrameDecoder>,
+): BarcodeReader {
   // Every stop or clear starts a new run: a camera that opens, or a frame that ends, for an older run
   // is dropped, so nothing decoded after a stop reaches the caller.
   let run = 0;
+  let decoder: FrameDecoder | null = firstDecoder;
   let stream: MediaStream | null = null;
+  let track: MediaStreamTrack | undefined;
+  let capabilities = NO_CAPABILITIES;
+  let torchOn = false;
+  /** What was asked of the open camera beyond its picture, kept for every later call. */
+  let asked: CameraSettings = {};
   let video: HTMLVideoElement | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let scanning = false;
-  const canvas = document.createElement('canvas');
 
-  const release = () => {
+  const closeCamera = () => {
     run++;
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
+    if (track && torchOn) applyCameraSettings(track, { ...asked, torch: false }).catch(() => {});
+    torchOn = false;
+    asked = {};
     stopTracks(stream);
     stream = null;
+    track = undefined;
+    capabilities = NO_CAPABILITIES;
     if (video) video.srcObject = null;
     scanning = false;
   };
 
+  const release = () => {
+    closeCamera();
+    // The worker may be in the middle of a frame: it goes, and its answer with it.
+    decoder?.close();
+    decoder = null;
+  };
+
   return {
     async start(facing, settings, onCode, onNoCode) {
-      release();
+      // A second start (the front camera after the rear one failed) keeps the decoder.
+      closeCamera();
       const mine = run;
-      const opened = await media.getUserMedia({ audio: false, video: videoConstraints(facing, settings) });
+      const frameDecoder = decoder ?? (await newDecoder());
+      if (mine !== run) {
+        frameDecoder.close();
+        return;
+      }
+      decoder = frameDecoder;
+      const opened = await media.getUserMedia({ audio: false, video: videoConstraints(facing) });
       if (mine !== run) {
         stopTracks(opened);
         return;
       }
       stream = opened;
+      track = opened.getVideoTracks?.()[0];
       video ??= makeVideo(viewArea);
       video.srcObject = opened;
       try {
         await video.play();
       } catch (error) {
         if (mine !== run) return;
-        release();
+        closeCamera();
         throw error;
       }
       if (mine !== run) return;
+      capabilities = readCapabilities(track);
+      if (capabilities.continuousFocus && track) {
+        // Best effort: a camera that refuses keeps its own focus.
+        asked = { focusMode: 'continuous' };
+        applyCameraSettings(track, asked).catch(() => {});
+      }
       scanning = true;
       const interval = 1000 / settings.fps;
+      let recent: Array<readonly string[]> = [];
       const frame = async () => {
         timer = undefined;
         const began = performance.now();
-        let code: string | null = null;
+        let texts: string[] = [];
         try {
-          if (video && grabScanBox(video, canvas, viewArea, settings.scanBox))
-            code = await decoder.decode(canvas);
+          if (video && frameReady(video)) {
+            const box = scanBoxInFrame(
+              { width: video.videoWidth, height: video.videoHeight },
+              { width: viewArea.clientWidth, height: viewArea.clientHeight },
+              settings.scanBox,
+            );
+            const picture = await createImageBitmap(video);
+            if (mine !== run) {
+              picture.close();
+              return;
+            }
+            texts = await frameDecoder.read(picture, box);
+          }
         } catch {
-          // A frame the decoder could not take is a frame without a code.
+          // A frame that could not be grabbed is a frame without a code.
         }
         if (mine !== run) return;
-        if (code !== null) onCode(code);
-        else onNoCode?.();
+        recent = keepRecent(recent, texts);
+        const code = agreedCode(recent);
+        if (code !== null) {
+          recent = [];
+          onCode(code);
+        } else onNoCode?.();
         if (mine !== run) return;
+        // The next frame is grabbed only once this one is decoded, so frames never queue up behind a slow
+        // decoder: they are dropped instead.
         timer = setTimeout(frame, Math.max(0, interval - (performance.now() - began)));
       };
       timer = setTimeout(frame, 0);
     },
     isScanning: () => scanning,
+    capabilities: () => capabilities,
+    async setTorch(on) {
+      if (!track || !capabilities.torch) return;
+      await applyCameraSettings(track, { ...asked, torch: on });
+      asked = { ...asked, torch: on };
+      torchOn = on;
+    },
+    async setZoom(level) {
+      if (!track || !capabilities.zoom) return;
+      await applyCameraSettings(track, { ...asked, zoom: level });
+      asked = { ...asked, zoom: level };
+    },
     async stop() {
       release();
     },

@@ -1,41 +1,144 @@
-// Loaded only by a dynamic import when the camera view opens: the decoder and its WebAssembly stay out
-// of the app's first download.
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
-import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+// Loaded only by a dynamic import when the camera view opens; the worker it starts brings the decoder's
+// WebAssembly, so neither is part of the app's first download.
+import type { DecodeReply, DecodeRequest } from './decodeMessages';
+import type { PixelRect } from './scanBox.rules';
 
-export interface Decoder {
-  /** The text of the first code found in the picture, or null. */
-  decode(picture: HTMLCanvasElement): Promise<string | null>;
+export interface FrameDecoder {
+  /**
+   * The distinct texts read in the frame, an empty list when none. The frame is handed to the worker and
+   * is no longer usable here. One frame at a time: the reader waits for this before grabbing the next.
+   * After `close` it resolves to an empty list.
+   */
+  read(frame: ImageBitmap, box: PixelRect): Promise<string[]>;
+  /**
+   * Lets the worker go: a frame still being decoded gives nothing here, and the worker ends at once unless
+   * the camera view still holds it for its next reader.
+   */
+  close(): void;
 }
 
-let module: Promise<unknown> | undefined;
+interface StartedWorker {
+  worker: Worker;
+  ready: Promise<void>;
+}
+
+function startWorker(): StartedWorker {
+  const worker = new Worker(new URL('./decodeWorker.ts', import.meta.url), { type: 'module' });
+  const ready = new Promise<void>((resolve, reject) => {
+    const onMessage = ({ data }: MessageEvent<DecodeReply>) => {
+      if (data.kind === 'ready') resolve();
+      else if (data.kind === 'failed') reject(new Error(`The barcode decoder did not load: ${data.message}`));
+      else return;
+      worker.removeEventListener('message', onMessage);
+    };
+    worker.addEventListener('message', onMessage);
+    worker.addEventListener(
+      'error',
+      (event) => reject(new Error(`The barcode decoder did not start: ${event.message}`)),
+      { once: true },
+    );
+  });
+  // A start that never takes this worker must not leave an unhandled rejection behind.
+  ready.catch(() => {});
+  return { worker, ready };
+}
 
 /**
- * Compiles the decoder's WebAssembly, served by the app itself: left alone, the polyfill would fetch it
- * from a public CDN, which fails offline and sends the user's traffic elsewhere.
+ * One worker for the camera view and its readers: started when the view opens, so the WebAssembly compiles
+ * during the start delay, and kept while the view stays (express mode starts a reader per code, and a warm
+ * worker decodes faster than a new one). It ends when the view and its last reader have let it go.
  */
-export function prepareDecoder(): Promise<unknown> {
-  module ??= prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? readerWasmUrl : prefix + path),
-    },
-    fireImmediately: true,
-  }).catch((error: unknown) => {
-    // The next camera start tries again (a download cut off, say).
-    module = undefined;
-    throw error;
-  });
-  return module;
+let shared: { started: StartedWorker; users: number } | null = null;
+
+function acquire(): StartedWorker {
+  shared ??= { started: startWorker(), users: 0 };
+  shared.users++;
+  return shared.started;
 }
 
-export async function createDecoder(): Promise<Decoder> {
-  await prepareDecoder();
-  // Every format the reader knows: the decoded text is the code, whatever its kind.
-  const detector = new BarcodeDetector();
+function letGo(started: StartedWorker, failed = false): void {
+  if (shared?.started !== started) return;
+  shared.users--;
+  if (shared.users > 0 && !failed) return;
+  started.worker.terminate();
+  shared = null;
+}
+
+/** Starts the worker ahead of the readers; the returned function lets it go (once). */
+export function prepareDecoder(): () => void {
+  const started = acquire();
+  let held = true;
+  return () => {
+    if (held) letGo(started);
+    held = false;
+  };
+}
+
+/**
+ * A frame the worker has not answered by then counts as a frame without a code, so that a worker that
+ * died (out of memory, say) never leaves the reader waiting for ever. Far above a frame's decoding time.
+ */
+export const FRAME_ANSWER_TIMEOUT_MS = 2000;
+
+// Frame numbers are unique across the readers that share the worker, so an answer meant for a reader
+// that has gone never reaches the next one.
+let lastIndex = 0;
+
+/** A decoder for one reader; rejects when the decoder cannot load (offline, say). */
+export async function createDecoder(): Promise<FrameDecoder> {
+  const started = acquire();
+  try {
+    await started.ready;
+  } catch (error) {
+    // A worker that failed to load is not kept: the next start tries a new one.
+    letGo(started, true);
+    throw error;
+  }
+  const { worker } = started;
+  let pending: {
+    index: number;
+    resolve: (texts: string[]) => void;
+    timer: ReturnType<typeof setTimeout>;
+  } | null = null;
+  let closed = false;
+  const settle = (texts: string[]) => {
+    if (!pending) return;
+    const { resolve, timer } = pending;
+    pending = null;
+    clearTimeout(timer);
+    resolve(texts);
+  };
+  const onMessage = ({ data }: MessageEvent<DecodeReply>) => {
+    if (data.kind === 'frame' && pending?.index === data.index) settle(data.texts);
+  };
+  const onError = () => settle([]);
+  worker.addEventListener('message', onMessage);
+  worker.addEventListener('error', onError);
   return {
-    async decode(picture) {
-      const found = await detector.detect(picture);
-      return found[0]?.rawValue ?? null;
+    read(frame, box) {
+      if (closed) {
+        frame.close();
+        return Promise.resolve([]);
+      }
+      // The reader never sends a frame before the last one is answered; one that did would replace it.
+      settle([]);
+      const request: DecodeRequest = { index: ++lastIndex, frame, box };
+      return new Promise<string[]>((resolve) => {
+        pending = {
+          index: request.index,
+          resolve,
+          timer: setTimeout(() => settle([]), FRAME_ANSWER_TIMEOUT_MS),
+        };
+        worker.postMessage(request, [frame]);
+      });
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      worker.removeEventListener('message', onMessage);
+      worker.removeEventListener('error', onError);
+      settle([]);
+      letGo(started);
     },
   };
 }

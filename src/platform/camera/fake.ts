@@ -1,3 +1,4 @@
+import { type CameraCapabilities, clampZoom, NO_CAPABILITIES } from './capabilities.rules';
 import type { BarcodeReader, Camera, CameraFacing, ScanSettings } from './index';
 
 export interface FakeReader extends BarcodeReader {
@@ -5,6 +6,10 @@ export interface FakeReader extends BarcodeReader {
   /** Every start asked of this reader, in order, with whether it opened. */
   readonly starts: Array<{ facing: CameraFacing; settings: ScanSettings; opened: boolean }>;
   readonly cleared: boolean;
+  /** Whether the lamp is on now. */
+  readonly torch: boolean;
+  /** The zoom level last set, or null. */
+  readonly zoom: number | null;
 }
 
 export interface FakeCamera extends Camera {
@@ -14,6 +19,8 @@ export interface FakeCamera extends Camera {
   createError: Error | null;
   /** While true, starts wait for `openPending()` before opening, as a slow camera does. */
   slowStarts: boolean;
+  /** What an open camera can do; none by default, like most desktop webcams. */
+  capabilities: CameraCapabilities;
   readonly readers: FakeReader[];
   readonly prepared: number;
   /** Readers whose camera is open now. */
@@ -33,25 +40,44 @@ export function fakeCamera(): FakeCamera {
     refused: new Set(),
     createError: null,
     slowStarts: false,
+    capabilities: NO_CAPABILITIES,
     readers,
     get prepared() {
       return prepared;
     },
     prepare() {
       prepared++;
+      return () => {};
     },
     async createReader(viewArea) {
       if (camera.createError) throw camera.createError;
       let run = 0;
       let scanning = false;
       let cleared = false;
+      let torch = false;
+      let zoom: number | null = null;
+      let capabilities = NO_CAPABILITIES;
       let onCode: ((code: string) => void) | null = null;
       const starts: FakeReader['starts'] = [];
+      const close = () => {
+        run++;
+        scanning = false;
+        onCode = null;
+        // The lamp goes off with the camera.
+        torch = false;
+        capabilities = NO_CAPABILITIES;
+      };
       const reader: FakeReader & { emit(code: string): void } = {
         viewArea,
         starts,
         get cleared() {
           return cleared;
+        },
+        get torch() {
+          return torch;
+        },
+        get zoom() {
+          return zoom;
         },
         async start(facing, settings, decoded) {
           const mine = ++run;
@@ -62,18 +88,22 @@ export function fakeCamera(): FakeCamera {
           starts.push({ facing, settings, opened });
           if (!opened) throw new DOMException(`Camera facing ${facing} refused`, 'NotAllowedError');
           scanning = true;
+          capabilities = camera.capabilities;
           onCode = decoded;
         },
         isScanning: () => scanning,
+        capabilities: () => capabilities,
+        async setTorch(on) {
+          if (scanning && capabilities.torch) torch = on;
+        },
+        async setZoom(level) {
+          if (scanning && capabilities.zoom) zoom = clampZoom(capabilities.zoom, level);
+        },
         async stop() {
-          run++;
-          scanning = false;
-          onCode = null;
+          close();
         },
         async clear() {
-          run++;
-          scanning = false;
-          onCode = null;
+          close();
           cleared = true;
         },
         emit(code) {

@@ -1,0 +1,65 @@
+// The app's frame decoding on a plain page, for the scanner benchmark: Chromium slows a page's main thread
+// on request (CPU throttling) but not a worker, so the time of the worker's pipeline under a slowed CPU is
+// taken here, with the same code on the same frames. Also reads photos whole, as the reference.
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import {
+  type DecodeTry,
+  frameSurface,
+  readFrame,
+  textsOf,
+  triesForFrame,
+} from '../../../src/platform/camera/framePipeline';
+import type { PixelRect } from '../../../src/platform/camera/scanBox.rules';
+
+const ready = prepareZXingModule({
+  overrides: {
+    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? readerWasmUrl : prefix + path),
+  },
+  fireImmediately: true,
+});
+const surface = frameSurface();
+
+async function bitmapOf(base64: string): Promise<ImageBitmap> {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  return createImageBitmap(new Blob([bytes]));
+}
+
+Object.assign(window, {
+  decoderBench: {
+    ready: () => ready.then(() => true),
+    /** The photo read whole, at its own size, with the reader's default options. */
+    async readWhole(base64: string): Promise<string[]> {
+      const bitmap = await bitmapOf(base64);
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.drawImage(bitmap, 0, 0);
+      return textsOf(await readBarcodes(context.getImageData(0, 0, bitmap.width, bitmap.height), {}));
+    },
+    /** One frame through the app's pipeline: the time from the frame handed over to its texts. */
+    async readFrame(
+      frame: ImageBitmap,
+      box: PixelRect,
+      index: number,
+    ): Promise<{ texts: string[]; ms: number }> {
+      const began = performance.now();
+      const texts = await readFrame(readBarcodes, surface, frame, box, triesForFrame(index));
+      return { texts, ms: performance.now() - began };
+    },
+    /** Each try on its own, on the same frame: what it reads and its time. */
+    async compareTries(
+      frame: ImageBitmap,
+      box: PixelRect,
+      tries: DecodeTry[],
+    ): Promise<Array<{ texts: string[]; ms: number }>> {
+      const results: Array<{ texts: string[]; ms: number }> = [];
+      for (const attempt of tries) {
+        const began = performance.now();
+        const texts = await readFrame(readBarcodes, surface, frame, box, [attempt]);
+        results.push({ texts, ms: performance.now() - began });
+      }
+      frame.close();
+      return results;
+    },
+  },
+});

@@ -1,0 +1,128 @@
+import { describe } from 'vitest';
+import { standInForOpenFoodFacts } from './pages/cameraLookups';
+import { PhotoScanner } from './pages/photoScanner';
+import { TOUR_SEEN } from './pages/scanHome';
+import type { AppPage, AppPageOptions } from './support/app';
+import { testTimezone } from './support/browser';
+import { expect, test } from './support/fixtures';
+import {
+  barcodePhotos,
+  installPhotoCamera,
+  loadPhotos,
+  type PhotoCameraOptions,
+  type Picture,
+  photoCameraState,
+  showPictures,
+} from './support/photoCamera';
+
+// Real photos of retail barcodes, filmed by the fake camera inside the scan box. What matters above all is
+// that the reader never hands over a code that is not in the picture: a wrong code names and saves the
+// wrong product without anyone noticing.
+
+type OpenApp = (options?: AppPageOptions) => Promise<AppPage>;
+
+const PHOTOS = barcodePhotos();
+const byId = (id: string) => {
+  const photo = PHOTOS.find((p) => p.id === id);
+  if (!photo) throw new Error(`no photo ${id}`);
+  return photo;
+};
+
+async function openPhotoApp(openApp: OpenApp, options: PhotoCameraOptions = {}) {
+  const app = await openApp({ storage: TOUR_SEEN });
+  // Every code is unknown to the stand-in: the unrecognized-product modal shows the code handed over.
+  await standInForOpenFoodFacts(app.page);
+  await installPhotoCamera(app, options);
+  return { app, scanner: new PhotoScanner(app.page) };
+}
+
+// Decoding does not depend on the time zone, and the table takes a while: it runs in the first zone only.
+const firstZone = testTimezone() === 'Europe/Paris';
+
+describe('real photos through the camera view', () => {
+  test.runIf(firstZone)(
+    'each photo gives its own code or nothing, never another, and most give their code',
+    async ({ openApp }) => {
+      const { app, scanner } = await openPhotoApp(openApp);
+      await loadPhotos(app.page, PHOTOS);
+      const outcomes: Array<{ id: string; expected: string; code: string | null }> = [];
+      for (const photo of PHOTOS) {
+        const { code } = await scanner.scanPictures([{ photo: photo.id }]);
+        outcomes.push({ id: photo.id, expected: photo.expected, code });
+      }
+      expect(outcomes.filter((o) => o.code !== null && o.code !== o.expected)).toEqual([]);
+      // The decoder reads 36 of these 38 photos whole; through the camera view it must come as close.
+      const read = outcomes.filter((o) => o.code === o.expected).map((o) => o.id);
+      expect(read.length, `read: ${read.join(' ')}`).toBeGreaterThanOrEqual(35);
+      expect((await photoCameraState(app.page)).frameSize).toEqual([1280, 720]);
+    },
+    180_000,
+  );
+});
+
+describe('pictures that must not be read wrong', () => {
+  const A = byId('ean13-1/10');
+  const B = byId('ean13-3/52');
+  const blank: Picture = {};
+  test.for<[string, Picture[], Array<string | null>]>([
+    // A code straddling the box's edge may be read from the whole frame, but only as itself.
+    ['a barcode half out of the box', [{ photo: A.id, offset: [0.5, 0] }], [A.expected, null]],
+    ['a barcode half out of the box, below', [{ photo: B.id, offset: [0, 0.5] }], [B.expected, null]],
+    [
+      'a frame between two codes',
+      [blank, { photo: A.id }, { photo: A.id, blend: B.id }, { photo: B.id }, blank],
+      [A.expected, B.expected, null],
+    ],
+    ['a code that appears for one frame only', [blank, { photo: A.id }, blank], [null]],
+  ])('%s', async ([, pictures, allowed], { openApp }) => {
+    const { app, scanner } = await openPhotoApp(openApp);
+    await loadPhotos(app.page, [A, B]);
+    const { code } = await scanner.scanPictures(pictures, { frames: 10 });
+    expect(allowed).toContain(code);
+  });
+
+  test('a code held in view is handed over by its third frame', async ({ openApp }) => {
+    const { app, scanner } = await openPhotoApp(openApp);
+    await loadPhotos(app.page, [A]);
+    const { code, frames } = await scanner.scanPictures([blank, blank, { photo: A.id }]);
+    expect(code).toBe(A.expected);
+    // Two empty frames, then the code: handed over after the fourth or fifth grab.
+    expect(frames).toBeLessThanOrEqual(5);
+  });
+});
+
+describe('lamp and zoom', () => {
+  test('a camera with a lamp and zoom gets "Lampe" and a zoom slider; the lamp goes off on leaving', async ({
+    openApp,
+  }) => {
+    const { app, scanner } = await openPhotoApp(openApp, {
+      capabilities: { torch: true, zoom: { min: 1, max: 4, step: 0.5 }, focusMode: ['continuous'] },
+    });
+    await showPictures(app.page, [{}]);
+    await scanner.singleCard.click();
+    const lamp = app.page.getByRole('button', { name: 'Lampe' });
+    await lamp.click();
+    await expect.poll(() => lamp.getAttribute('aria-pressed')).toBe('true');
+    await app.page.getByRole('slider', { name: 'Zoom' }).fill('3');
+    await scanner.cancelButton.click();
+    await scanner.singleCard.waitFor();
+    await expect
+      .poll(async () => (await photoCameraState(app.page)).applied)
+      .toEqual([
+        { advanced: [{ focusMode: 'continuous' }] },
+        { advanced: [{ focusMode: 'continuous', torch: true }] },
+        { advanced: [{ focusMode: 'continuous', torch: true, zoom: 3 }] },
+        { advanced: [{ focusMode: 'continuous', torch: false, zoom: 3 }] },
+      ]);
+    expect((await photoCameraState(app.page)).openTracks).toBe(0);
+  });
+
+  test('a camera without them shows neither', async ({ openApp }) => {
+    const { app, scanner } = await openPhotoApp(openApp);
+    await scanner.singleCard.click();
+    await expect.poll(async () => (await photoCameraState(app.page)).openTracks).toBe(1);
+    await scanner.cameraView.waitFor();
+    expect(await app.page.getByRole('button', { name: 'Lampe' }).count()).toBe(0);
+    expect(await app.page.getByRole('slider', { name: 'Zoom' }).count()).toBe(0);
+  });
+});

@@ -1,0 +1,293 @@
+// A camera that films real photos of barcodes for the end-to-end tests and the scanner benchmark.
+// getUserMedia is replaced, before the app's first script runs, by a canvas stream of the size the app asks
+// for; the test puts photos in front of it, placed inside the scan box the way a user aims at a pack.
+//
+//   await installPhotoCamera(app);
+//   await loadPhotos(app.page, [{ id: 'ean13-1/10', bytes }]);
+//   await showPictures(app.page, [{ photo: 'ean13-1/10' }]);     // from now on, until changed
+//   await photoCameraState(app.page)                             // frames the app grabbed, tracks, sizes
+//
+// The app's frame grabs (createImageBitmap of its video) are counted, and a list of pictures advances by
+// one at each grab: a picture can be shown for exactly one frame of the app's reader.
+
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { AppPage } from './app';
+
+export const PHOTOS_DIR = join(import.meta.dirname, '..', 'fixtures', 'barcodes');
+
+export interface BarcodePhoto {
+  /** Folder and name without extension, e.g. "ean13-1/10". */
+  id: string;
+  /** The text a reader must give for it. */
+  expected: string;
+  bytes: Buffer;
+}
+
+/** Every photo of the fixtures with the text it holds, in a stable order. */
+export function barcodePhotos(): BarcodePhoto[] {
+  const photos: BarcodePhoto[] = [];
+  for (const folder of readdirSync(PHOTOS_DIR, { withFileTypes: true })) {
+    if (!folder.isDirectory()) continue;
+    for (const file of readdirSync(join(PHOTOS_DIR, folder.name)).sort()) {
+      const match = /^(.+)\.(webp|png)$/.exec(file);
+      if (!match) continue;
+      const base = join(PHOTOS_DIR, folder.name, match[1] ?? '');
+      photos.push({
+        id: `${folder.name}/${match[1]}`,
+        expected: readFileSync(`${base}.txt`, 'utf8').trim(),
+        bytes: readFileSync(join(PHOTOS_DIR, folder.name, file)),
+      });
+    }
+  }
+  return photos.sort((a, b) => a.id.localeCompare(b.id));
+}
+
+/** What the camera films for one grabbed frame. */
+export interface Picture {
+  /** A photo loaded with `loadPhotos`; none films an empty scene. */
+  photo?: string;
+  /** A second photo blended half-and-half over the first, as in a frame taken while moving between packs. */
+  blend?: string;
+  /**
+   * Where the photo's centre sits, in scan-box widths from the box's centre: [0.5, 0] puts it on the box's
+   * right edge, so half of the code is out of the box.
+   */
+  offset?: [number, number];
+  /** Share of the box the photo fills at most (default 0.9). */
+  fill?: number;
+}
+
+export interface PhotoCameraOptions {
+  /** What the track reports through getCapabilities(); Chromium's own fake camera reports nothing. */
+  capabilities?: Record<string, unknown>;
+}
+
+export interface PhotoCameraState {
+  /** Video constraints of each getUserMedia call, in order. */
+  requests: Array<Record<string, unknown>>;
+  /** Width and height of the last stream handed out. */
+  frameSize: [number, number] | null;
+  openTracks: number;
+  /** Frames the app grabbed so far. */
+  grabs: number;
+  /** The number of grabs made when each track was stopped, in order. */
+  grabsAtStops: number[];
+  /** performance.now() of each grab, in order. */
+  grabTimes: number[];
+  /** Constraints the app applied to tracks (focus, lamp, zoom), in order. */
+  applied: unknown[];
+}
+
+/** Runs in the page before the app: everything it needs is passed in, nothing is imported. */
+function photoCameraScript(options: { capabilities: Record<string, unknown> | null }) {
+  if (window !== window.top) return;
+  const canvas = document.createElement('canvas');
+  canvas.width = 640;
+  canvas.height = 480;
+  const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+  const photos = new Map<string, ImageBitmap>();
+  const tracks = new Set<MediaStreamTrack & { requestFrame?: () => void }>();
+  let pictures: Picture[] = [{}];
+  const state = {
+    requests: [] as Array<Record<string, unknown>>,
+    frameSize: null as [number, number] | null,
+    grabs: 0,
+    grabsAtStops: [] as number[],
+    grabTimes: [] as number[],
+    applied: [] as unknown[],
+  };
+
+  /** The scan box as the user sees it on screen, in pixels of the camera frame. */
+  const scanBox = () => {
+    const width = canvas.width;
+    const height = canvas.height;
+    const area = document.querySelector('#reader')?.getBoundingClientRect();
+    const corners = document.querySelector('.camera-corners')?.getBoundingClientRect();
+    if (!area || !corners || area.width === 0) {
+      const side = (Math.min(width, height) * 220) / 280;
+      return { x: (width - side) / 2, y: (height - side) / 2, width: side, height: side };
+    }
+    // The view shows the frame scaled to cover its area, centred.
+    const scale = Math.max(area.width / width, area.height / height);
+    const left = area.left + (area.width - width * scale) / 2;
+    const top = area.top + (area.height - height * scale) / 2;
+    return {
+      x: (corners.left - left) / scale,
+      y: (corners.top - top) / scale,
+      width: corners.width / scale,
+      height: corners.height / scale,
+    };
+  };
+
+  /** The photo scaled into the box, its outer pixels stretched to the frame's edges like the rest of a pack. */
+  const drawPhoto = (bitmap: ImageBitmap, picture: Picture) => {
+    const box = scanBox();
+    const fill = picture.fill ?? 0.9;
+    const scale = Math.min((fill * box.width) / bitmap.width, (fill * box.height) / bitmap.height);
+    const [dx, dy] = picture.offset ?? [0, 0];
+    const w = Math.round(bitmap.width * scale);
+    const h = Math.round(bitmap.height * scale);
+    const left = Math.round(box.x + box.width / 2 + dx * box.width - w / 2);
+    const top = Math.round(box.y + box.height / 2 + dy * box.height - h / 2);
+    const right = left + w;
+    const bottom = top + h;
+    const W = canvas.width;
+    const H = canvas.height;
+    const bw = bitmap.width;
+    const bh = bitmap.height;
+    const pieces: Array<[number, number, number, number, number, number, number, number]> = [
+      [0, 0, 1, 1, 0, 0, left, top],
+      [0, 0, bw, 1, left, 0, w, top],
+      [bw - 1, 0, 1, 1, right, 0, W - right, top],
+      [0, 0, 1, bh, 0, top, left, h],
+      [bw - 1, 0, 1, bh, right, top, W - right, h],
+      [0, bh - 1, 1, 1, 0, bottom, left, H - bottom],
+      [0, bh - 1, bw, 1, left, bottom, w, H - bottom],
+      [bw - 1, bh - 1, 1, 1, right, bottom, W - right, H - bottom],
+    ];
+    for (const [sx, sy, sw, sh, x, y, width, height] of pieces) {
+      if (width > 0 && height > 0) context.drawImage(bitmap, sx, sy, sw, sh, x, y, width, height);
+    }
+    context.drawImage(bitmap, left, top, w, h);
+  };
+
+  const paint = () => {
+    const picture = pictures[0] ?? {};
+    context.globalAlpha = 1;
+    context.fillStyle = '#8a8a8a';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    const first = picture.photo ? photos.get(picture.photo) : undefined;
+    if (first) drawPhoto(first, picture);
+    const second = picture.blend ? photos.get(picture.blend) : undefined;
+    if (second) {
+      context.globalAlpha = 0.5;
+      drawPhoto(second, picture);
+      context.globalAlpha = 1;
+    }
+    for (const track of tracks) track.requestFrame?.();
+  };
+  // Frames keep coming, as from a real camera.
+  setInterval(paint, 40);
+
+  const grab = window.createImageBitmap.bind(window) as (...args: unknown[]) => Promise<ImageBitmap>;
+  window.createImageBitmap = ((...args: unknown[]) => {
+    const result = grab(...args);
+    if (args[0] instanceof HTMLVideoElement) {
+      state.grabs++;
+      state.grabTimes.push(performance.now());
+      // The frame is taken: the next picture of the list is filmed for the next grab.
+      if (pictures.length > 1) {
+        pictures = pictures.slice(1);
+        paint();
+      }
+    }
+    return result;
+  }) as typeof window.createImageBitmap;
+
+  const sizeOf = (value: unknown, fallback: number): number => {
+    if (typeof value === 'number') return value;
+    if (value && typeof value === 'object') {
+      const asked = value as { exact?: unknown; ideal?: unknown };
+      const size = asked.exact ?? asked.ideal;
+      if (typeof size === 'number') return size;
+    }
+    return fallback;
+  };
+
+  const media = navigator.mediaDevices ?? ({} as MediaDevices);
+  if (!navigator.mediaDevices) Object.defineProperty(navigator, 'mediaDevices', { value: media });
+  media.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+    const video = typeof constraints?.video === 'object' ? constraints.video : {};
+    state.requests.push(JSON.parse(JSON.stringify(video)));
+    canvas.width = sizeOf(video.width, 640);
+    canvas.height = sizeOf(video.height, 480);
+    state.frameSize = [canvas.width, canvas.height];
+    const stream = canvas.captureStream(0);
+    for (const track of stream.getVideoTracks()) {
+      const stop = track.stop.bind(track);
+      tracks.add(track);
+      track.stop = () => {
+        if (tracks.delete(track)) state.grabsAtStops.push(state.grabs);
+        stop();
+      };
+      if (options.capabilities) {
+        const capabilities = options.capabilities;
+        const own = track.getCapabilities?.bind(track);
+        track.getCapabilities = () => ({ ...own?.(), ...capabilities }) as MediaTrackCapabilities;
+        track.applyConstraints = async (applied?: MediaTrackConstraints) => {
+          state.applied.push(JSON.parse(JSON.stringify(applied ?? {})));
+        };
+      }
+    }
+    paint();
+    return stream;
+  };
+
+  Object.defineProperty(window, '__photoCamera', {
+    value: {
+      async addPhoto(id: string, base64: string) {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        photos.set(id, await createImageBitmap(new Blob([bytes])));
+      },
+      show(list: Picture[]) {
+        pictures = list.length > 0 ? list : [{}];
+        paint();
+      },
+      state: () => ({
+        ...state,
+        requests: [...state.requests],
+        grabsAtStops: [...state.grabsAtStops],
+        grabTimes: [...state.grabTimes],
+        applied: [...state.applied],
+        openTracks: tracks.size,
+      }),
+    },
+  });
+}
+
+type PhotoCameraHandle = {
+  addPhoto(id: string, base64: string): Promise<void>;
+  show(list: Picture[]): void;
+  state(): PhotoCameraState;
+};
+
+/** Installs the photo camera in the app's context and reloads the page so that the app meets it. */
+export async function installPhotoCamera(
+  app: Pick<AppPage, 'context' | 'page'>,
+  options: PhotoCameraOptions = {},
+): Promise<void> {
+  await app.context.addInitScript(photoCameraScript, { capabilities: options.capabilities ?? null });
+  await app.page.reload({ waitUntil: 'load' });
+}
+
+export async function loadPhotos(
+  page: Page,
+  photos: Array<Pick<BarcodePhoto, 'id' | 'bytes'>>,
+): Promise<void> {
+  for (const photo of photos) {
+    await page.evaluate(
+      ([id, base64]) =>
+        (window as unknown as { __photoCamera: PhotoCameraHandle }).__photoCamera.addPhoto(id, base64),
+      [photo.id, photo.bytes.toString('base64')] as const,
+    );
+  }
+}
+
+/**
+ * Films these pictures, one per frame the app grabs; the last one stays until the next call. The first is
+ * filmed at once.
+ */
+export async function showPictures(page: Page, pictures: Picture[]): Promise<void> {
+  await page.evaluate(
+    (list) => (window as unknown as { __photoCamera: PhotoCameraHandle }).__photoCamera.show(list),
+    pictures,
+  );
+}
+
+export function photoCameraState(page: Page): Promise<PhotoCameraState> {
+  return page.evaluate(() =>
+    (window as unknown as { __photoCamera: PhotoCameraHandle }).__photoCamera.state(),
+  );
+}
