@@ -54,7 +54,9 @@ describe('shared household, two phones', () => {
     await expect.poll(quantityOnA).toMatch(/1/);
     await expect.poll(async () => (await listA.stats())?.totalConsumed).toBe(1);
 
-    // The header of another tab carries the mark while joined.
+    // Every top row carries the mark while joined: the list's own, and the shared header of another tab.
+    const listMark = phoneA.page.locator('.inv-header').getByRole('img', { name: /^Foyer partagé/ });
+    await expect.poll(() => listMark.getAttribute('data-status')).toBe('synced');
     await new ShellPage(phoneA.page).openTab('Stats');
     await expect.poll(() => a.mark().getAttribute('data-status')).toBe('synced');
 

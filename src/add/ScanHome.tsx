@@ -1,5 +1,5 @@
 import { useApp } from '../shell/AppContext';
-import { SettingsButton } from '../shell/Header';
+import { SettingsButton, StatusMarks } from '../shell/Header';
 import { openPreferences } from '../shell/navigation';
 import { ManualAddForm } from './manual/ManualAddForm';
 import { ScanCards, type ScanStarters } from './ScanCards';
@@ -13,6 +13,7 @@ export function ScanHome({ onScanSingle, onScanExpress }: ScanStarters = {}) {
       <div className="top-row">
         <SettingsButton onOpen={() => openPreferences(ctx)} className="icon-button scan-home-settings" />
         <h1 className="brand">Kelvora</h1>
+        <StatusMarks />
       </div>
       <ScanCards onScanSingle={onScanSingle} onScanExpress={onScanExpress} />
       <ManualAddForm />

@@ -5,7 +5,7 @@ import { householdSession } from '../household/householdSession';
 import type { Platform } from '../platform/index';
 import { startReminderLinks } from '../reminders/reminderLinks';
 import { type AppContext, AppContextHolder, useApp, useShell } from '../shell/AppContext';
-import { Header } from '../shell/Header';
+import { Header, StatusMarksProvider } from '../shell/Header';
 import { LiveRegion } from '../shell/LiveRegion';
 import { openPreferences } from '../shell/navigation';
 import { overlayLevel } from '../shell/overlays.rules';
@@ -45,7 +45,9 @@ export function AppShell({ platform, context }: { platform: Platform; context?: 
 
   return (
     <AppContextHolder.Provider value={ctx}>
-      <Frame />
+      <StatusMarksProvider value={<HouseholdMark />}>
+        <Frame />
+      </StatusMarksProvider>
     </AppContextHolder.Provider>
   );
 }
@@ -59,9 +61,7 @@ function Frame() {
   return (
     <>
       <div className={showBar ? 'app-frame' : 'app-frame app-frame-full'}>
-        {title !== null && (
-          <Header title={title} onOpenSettings={() => openPreferences(ctx)} mark={<HouseholdMark />} />
-        )}
+        {title !== null && <Header title={title} onOpenSettings={() => openPreferences(ctx)} />}
         <main className="app-content" data-active-tab={activeTab}>
           <Suspense fallback={null}>
             <TabContent tab={activeTab} />

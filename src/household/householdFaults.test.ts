@@ -100,7 +100,7 @@ describe('joining', () => {
     expect(a.platform.store.get(HOUSEHOLD_KEY)).toBeNull();
   });
 
-  it('keeps the password out of the backup and of every log line', async () => {
+  it('keeps the password out of the backup, every log line and every stored text, and syncs again after a restart', async () => {
     const url = await household();
     const a = phone('a', url);
     const joining = session(a);
@@ -109,6 +109,28 @@ describe('joining', () => {
     const backup = JSON.stringify(createBackup(a.platform.store, new Date()));
     expect(backup).not.toContain(MEMBERS[0].password);
     expect(JSON.stringify(a.platform.log.entries)).not.toContain(MEMBERS[0].password);
+    expect(JSON.stringify([...a.platform.store.data])).not.toContain(MEMBERS[0].password);
+
+    // The next start opens the sealed password and goes on syncing.
+    await joining.stop();
+    const restarted = session(a);
+    await restarted.start();
+    await eventually(() => expect(restarted.get()).toMatchObject({ kind: 'joined', status: 'synced' }));
+    await restarted.stop();
+  });
+
+  it('a password that no longer opens on this phone is refused by the server, and the app goes on', async () => {
+    const url = await household();
+    const a = phone('a', url);
+    const joining = session(a);
+    await joining.join({ serverUrl: url, ...MEMBERS[0] });
+    await eventually(() => expect(joining.get()).toMatchObject({ kind: 'joined', status: 'synced' }));
+    await joining.stop();
+    await a.platform.secrets.forget();
+    const restarted = session(a);
+    await restarted.start();
+    await eventually(() => expect(restarted.get()).toMatchObject({ kind: 'joined', status: 'unauthorized' }));
+    await restarted.stop();
   });
 });
 

@@ -122,7 +122,7 @@ export function createHouseholdSession(ctx: AppContext, deps: HouseholdSessionDe
       return;
     }
     const { joining: _done, ...joined } = config;
-    saveHouseholdConfig(store, log, joined);
+    await saveHouseholdConfig(store, log, ctx.platform.secrets, joined);
     await follow(joined, sync, true);
   }
 
@@ -135,7 +135,7 @@ export function createHouseholdSession(ctx: AppContext, deps: HouseholdSessionDe
 
     /** At start: goes on syncing, or finishes a join that needed the page reloaded. */
     async start(): Promise<void> {
-      const config = loadHouseholdConfig(store, log);
+      const config = await loadHouseholdConfig(store, log, ctx.platform.secrets);
       if (!config) return;
       if (config.joining) {
         openPreferences(ctx);
@@ -174,7 +174,8 @@ export function createHouseholdSession(ctx: AppContext, deps: HouseholdSessionDe
         phoneId: newPhoneId(ctx.platform.random),
         joining: true,
       };
-      if (!saveHouseholdConfig(store, log, config)) return SESSION_TEXTS.unreachable;
+      if (!(await saveHouseholdConfig(store, log, ctx.platform.secrets, config)))
+        return SESSION_TEXTS.unreachable;
       if (!deps.mayConnect(address.origin)) {
         deps.reload();
         return null;
@@ -190,6 +191,10 @@ export function createHouseholdSession(ctx: AppContext, deps: HouseholdSessionDe
       unlisten?.();
       unlisten = null;
       forgetHouseholdConfig(store, log);
+      // The device's sealing key goes too: nothing it sealed is of use once the phone has left.
+      void ctx.platform.secrets
+        .forget()
+        .catch((error) => log.error('Error forgetting the sealing key:', error));
       set({ kind: 'off', notice: SESSION_TEXTS.left });
       await current?.leave();
     },

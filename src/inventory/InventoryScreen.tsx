@@ -4,7 +4,7 @@ import { categoryByKey } from '../core/categories';
 import type { AppContext } from '../shell/AppContext';
 import { useApp, useShell } from '../shell/AppContext';
 import { categoryIcon } from '../shell/categoryIcon';
-import { SettingsButton } from '../shell/Header';
+import { SettingsButton, StatusMarks } from '../shell/Header';
 import { openPreferences } from '../shell/navigation';
 import { openCategoryFilter, openOptionSheet } from '../shell/sheetRequests';
 import { useNow } from '../shell/useNow';
@@ -75,6 +75,7 @@ export function InventoryScreen() {
       <div className="inv-header">
         <SettingsButton onOpen={() => openPreferences(ctx)} />
         <h1 className="screen-title inv-title">{INVENTORY_TEXTS.title(count)}</h1>
+        <StatusMarks />
         <button
           type="button"
           className={ui.historyVisible ? 'inv-history-toggle is-active' : 'inv-history-toggle'}

@@ -11,6 +11,7 @@ import {
   type FakeNotificationsOptions,
   fakeNotifications,
 } from './notifications/fake';
+import { type FakeSecrets, fakeSecrets } from './secrets/fake';
 import { type FakeStore, fakeStore } from './storage/fake';
 
 export interface FakePlatform extends Platform {
@@ -23,6 +24,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   camera: FakeCamera;
   files: FakeFiles;
+  secrets: FakeSecrets;
 }
 
 export interface FakePlatformOptions {
@@ -47,6 +49,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
     http: fakeHttp(clock),
     camera: fakeCamera(),
     files: fakeFiles(),
+    secrets: fakeSecrets(),
     random: () => {
       seed = (seed * 16807) % 2147483647;
       return (seed - 1) / 2147483646;

@@ -18,6 +18,8 @@ import type { Log } from './log/index';
 import { browserNotifications } from './notifications/browser';
 import type { Notifications } from './notifications/index';
 import { loadCapacitorNotifications, phoneNotifications } from './notifications/phone';
+import { browserSecrets } from './secrets/browser';
+import type { Secrets } from './secrets/index';
 import { browserStore } from './storage/browser';
 import type { KeyValueStore } from './storage/index';
 
@@ -35,6 +37,8 @@ export interface Platform {
   http: Http;
   camera: Camera;
   files: Files;
+  /** Seals what must be kept but never stored in the clear. */
+  secrets: Secrets;
 }
 
 export function browserPlatform(): Platform {
@@ -53,6 +57,7 @@ export function browserPlatform(): Platform {
     http: Capacitor.isNativePlatform() ? phoneHttp(clock) : browserHttp(clock),
     camera: browserCamera(),
     files: Capacitor.isNativePlatform() ? phoneFiles() : browserFiles(),
+    secrets: browserSecrets(),
   };
 }
 
@@ -62,4 +67,4 @@ function cryptoRandom(): number {
   return (buf[0] ?? 0) / 2 ** 32;
 }
 
-export type { Camera, Clock, Dialogs, Files, Http, KeyValueStore, Links, Log, Notifications };
+export type { Camera, Clock, Dialogs, Files, Http, KeyValueStore, Links, Log, Notifications, Secrets };

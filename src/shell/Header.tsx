@@ -1,7 +1,17 @@
 import { Settings as Gear } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
 export const SETTINGS_LABEL = 'Paramètres';
+
+const StatusMarksSlot = createContext<ReactNode>(null);
+
+/** The composition root hands down the app's status signs (the household's sync mark) through this. */
+export const StatusMarksProvider = StatusMarksSlot.Provider;
+
+/** The app's status signs, in every top row that has a settings button; nothing when there are none. */
+export function StatusMarks() {
+  return <>{useContext(StatusMarksSlot)}</>;
+}
 
 export function SettingsButton({
   onOpen,
@@ -24,23 +34,17 @@ export function SettingsButton({
 }
 
 /**
- * The header of the calendar, recipes and statistics tabs. The right slot holds `mark` (the app's status
- * signs) or stays empty, keeping the title centred.
+ * The header of the calendar, recipes and statistics tabs. The right slot holds the app's status signs
+ * or stays empty, keeping the title centred.
  */
-export function Header({
-  title,
-  onOpenSettings,
-  mark,
-}: {
-  title: string;
-  onOpenSettings: () => void;
-  mark?: ReactNode;
-}) {
+export function Header({ title, onOpenSettings }: { title: string; onOpenSettings: () => void }) {
   return (
     <header className="app-header">
       <SettingsButton onOpen={onOpenSettings} />
       <h1 className="app-header-title">{title}</h1>
-      <span className="app-header-slot">{mark}</span>
+      <span className="app-header-slot">
+        <StatusMarks />
+      </span>
     </header>
   );
 }
