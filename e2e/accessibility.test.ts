@@ -33,6 +33,33 @@ interface Violation {
   nodes: string[];
 }
 
+/**
+ * The headings a screen reader walks: those of the top modal dialog when one is open (the rest of the page
+ * is out of its reach), else the page's. One level-one heading, and no level skipped going down.
+ */
+async function headingOutline(page: Page): Promise<{ levelOnes: number; gaps: string[] }> {
+  return page.evaluate(() => {
+    const dialogs = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')];
+    const root: ParentNode = dialogs.at(-1) ?? document;
+    const visible = (e: HTMLElement) =>
+      e.getClientRects().length > 0 || e.classList.contains('visually-hidden');
+    const headings = [...root.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6')].filter(
+      (h) =>
+        visible(h) &&
+        !h.closest('[aria-hidden="true"]') &&
+        (root !== document || !h.closest('[aria-modal="true"]')),
+    );
+    const gaps: string[] = [];
+    let previous = 0;
+    for (const h of headings) {
+      const level = Number(h.tagName[1]);
+      if (level > previous + 1) gaps.push(`${h.tagName} "${h.textContent?.trim()}" after h${previous}`);
+      previous = level;
+    }
+    return { levelOnes: headings.filter((h) => h.tagName === 'H1').length, gaps };
+  });
+}
+
 /** Runs axe-core in the page and returns its violations, each with the elements it names. */
 async function axeViolations(page: Page): Promise<Violation[]> {
   // Evaluated through the debugging protocol, so the page's Content-Security-Policy does not stop it.
@@ -296,6 +323,7 @@ describe.each(['dark', 'light'] as const)('axe-core finds nothing to fix in the 
     await screen.reach(app);
     await settle(app.page);
     expect(await axeViolations(app.page)).toEqual([]);
+    expect(await headingOutline(app.page)).toEqual({ levelOnes: 1, gaps: [] });
   });
 });
 

@@ -35,9 +35,9 @@ export function HouseholdSection() {
 
   return (
     <section className="prefs-section household" aria-labelledby="prefs-household">
-      <h3 className="section-title" id="prefs-household">
+      <h2 className="section-title" id="prefs-household">
         {HOUSEHOLD_TEXTS.section}
-      </h3>
+      </h2>
 
       {phase.kind === 'off' && (
         <form

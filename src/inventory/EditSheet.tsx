@@ -83,9 +83,9 @@ export function EditSheet({ draft }: { draft: Product }) {
       <div className="inv-grab" aria-hidden="true" />
       <div className="inv-edit-header">
         <div className="inv-edit-heading">
-          <h2 id={titleId} className="sheet-title">
+          <h1 id={titleId} className="sheet-title">
             {EDIT_TEXTS.title}
-          </h2>
+          </h1>
           {banner && (
             <p
               className="inv-banner"

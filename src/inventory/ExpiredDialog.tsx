@@ -33,9 +33,9 @@ export function ExpiredDialog({ product }: { product: Product }) {
       <span className="inv-expired-badge">
         <TriangleAlert size={28} aria-hidden="true" />
       </span>
-      <h2 id={titleId} className="inv-expired-title">
+      <h1 id={titleId} className="inv-expired-title">
         {EXPIRED_TEXTS.title}
-      </h2>
+      </h1>
       <p className="inv-expired-name">{product.name}</p>
       <p id={messageId} className="inv-expired-message">
         {EXPIRED_TEXTS.message(isoToDisplayDate(product.expiry))}

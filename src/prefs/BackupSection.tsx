@@ -52,9 +52,9 @@ export function BackupSection() {
 
   return (
     <section className="prefs-section prefs-backup" aria-labelledby="prefs-backup">
-      <h3 className="section-title" id="prefs-backup">
+      <h2 className="section-title" id="prefs-backup">
         {BACKUP_TEXTS.section}
-      </h3>
+      </h2>
       <p className="prefs-backup-explain">{BACKUP_TEXTS.explain}</p>
       <div className="prefs-backup-buttons">
         <button type="button" className="button prefs-backup-button" disabled={busy} onClick={onExport}>

@@ -57,9 +57,9 @@ export function PreferencesPanel({ household }: { household?: ReactNode }) {
   return (
     <Sheet title={PREFERENCES_TEXTS.title} onClose={close} onDismiss={close} className="prefs-sheet">
       <section className="prefs-section" aria-labelledby="prefs-appearance">
-        <h3 className="section-title" id="prefs-appearance">
+        <h2 className="section-title" id="prefs-appearance">
           {PREFERENCES_TEXTS.appearance}
-        </h3>
+        </h2>
         <div className="chip-row prefs-theme-row">
           {THEME_CHIPS.map(({ theme: value, label, Icon }) => (
             <button
@@ -78,9 +78,9 @@ export function PreferencesPanel({ household }: { household?: ReactNode }) {
 
       <section className="prefs-section" aria-labelledby="prefs-reminders">
         <div className="prefs-section-head">
-          <h3 className="section-title" id="prefs-reminders">
+          <h2 className="section-title" id="prefs-reminders">
             {PREFERENCES_TEXTS.reminders}
-          </h3>
+          </h2>
           <input
             type="time"
             className="prefs-time"

@@ -33,9 +33,9 @@ function WelcomeStep({ step, titleId }: { step: TutorialStep; titleId: string })
       <div className="tour-icon danger">
         <Icon size={32} aria-hidden="true" />
       </div>
-      <h2 id={titleId} className="tour-title">
+      <h1 id={titleId} className="tour-title">
         {WELCOME_TITLE}
-      </h2>
+      </h1>
       <div className="tour-warning">
         <p>
           Pour maîtriser toutes les fonctionnalités et <strong>ne pas être perdu</strong>, découvrez en 5
@@ -63,9 +63,9 @@ function FeatureStep({ step, titleId }: { step: TutorialStep; titleId: string })
       <div className="tour-icon tour-icon-large" style={{ color: step.iconColor }}>
         <Icon size={40} aria-hidden="true" />
       </div>
-      <h2 id={titleId} className="tour-title">
+      <h1 id={titleId} className="tour-title">
         {step.title}
-      </h2>
+      </h1>
       <p className="tour-desc">{step.desc}</p>
     </>
   );

@@ -90,7 +90,7 @@ describe('permissions screen', () => {
     ],
   ])('closes by %s, and not by a tap inside', async (_, target) => {
     const { sheet } = await openScreen({ place: 'phone', permission: 'granted' });
-    await userEvent.click(screen.getByText('Permissions & Arrière-plan', { selector: 'h2 *' }));
+    await userEvent.click(screen.getByText('Permissions & Arrière-plan', { selector: 'h1 *' }));
     await userEvent.click(card('3. Pas de restriction de batterie'));
     expect(sheet()).toBeInTheDocument();
     await userEvent.click(target());

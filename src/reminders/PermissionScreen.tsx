@@ -78,7 +78,7 @@ function PermissionCard({
         <span className="permission-card-icon" aria-hidden="true">
           {icon}
         </span>
-        <h3>{heading}</h3>
+        <h2>{heading}</h2>
         <span className={`permission-badge ${badgeTone}`}>{badge}</span>
       </div>
       <p className="permission-card-text">

@@ -25,9 +25,9 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest }) {
         <span className="option-tile danger">
           <Trash2 size={20} aria-hidden="true" />
         </span>
-        <h2 id={titleId} className="dialog-title">
+        <h1 id={titleId} className="dialog-title">
           {title}
-        </h2>
+        </h1>
       </div>
       <p id={messageId} className="dialog-message">
         {request.message}

@@ -21,9 +21,9 @@ export function OptionSheet({ request }: { request: OptionSheetRequest }) {
         <span className="option-tile" style={{ color: ACCENT }}>
           <ListChecks size={20} aria-hidden="true" />
         </span>
-        <h2 id={titleId} className="sheet-title">
+        <h1 id={titleId} className="sheet-title">
           {title}
-        </h2>
+        </h1>
         <button type="button" className="icon-button" aria-label="Fermer" onClick={close}>
           <X size={20} aria-hidden="true" />
         </button>

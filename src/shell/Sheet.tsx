@@ -28,9 +28,9 @@ export function Sheet({
       {(title !== undefined || onClose) && (
         <div className="sheet-header">
           {title !== undefined && (
-            <h2 id={ownTitleId} className="sheet-title">
+            <h1 id={ownTitleId} className="sheet-title">
               {title}
-            </h2>
+            </h1>
           )}
           {onClose && (
             <button type="button" className="icon-button" aria-label="Fermer" onClick={onClose}>

@@ -49,9 +49,9 @@ export function DuplicateDialog({ overlay }: { overlay: DuplicateOverlay }) {
         <span className="duplicate-icon">
           <Layers size={28} aria-hidden="true" />
         </span>
-        <h2 id={titleId} className="duplicate-title">
+        <h1 id={titleId} className="duplicate-title">
           {DUPLICATE_TEXTS.title}
-        </h2>
+        </h1>
       </div>
       <div className="duplicate-card">
         <p className="duplicate-message">

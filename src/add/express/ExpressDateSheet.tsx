@@ -39,9 +39,9 @@ export function ExpressDateSheet() {
       >
         <div className="express-sheet-header">
           <div className="express-sheet-heading">
-            <h2 id={titleId} className="express-sheet-title">
+            <h1 id={titleId} className="express-sheet-title">
               {pending.name}
-            </h2>
+            </h1>
             <span className="express-barcode">
               <Barcode size={14} aria-hidden="true" />
               {pending.barcode}
@@ -51,9 +51,9 @@ export function ExpressDateSheet() {
             <X size={20} aria-hidden="true" />
           </button>
         </div>
-        <h3 id={dateId} className="express-section-title">
+        <h2 id={dateId} className="express-section-title">
           {DATE_SHEET_TEXTS.dateTitle}
-        </h3>
+        </h2>
         <fieldset className="chip-row express-chips" aria-labelledby={dateId}>
           {DATE_PRESETS.map((preset) => (
             <button

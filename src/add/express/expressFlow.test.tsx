@@ -141,7 +141,7 @@ describe('chained scans', () => {
     const { platform, scan, user } = await startExpress();
     platform.http.answer(() => offProduct(markup));
     await scan(UNKNOWN);
-    expect(inSheet().getByRole('heading', { level: 2 }).textContent).toBe(markup);
+    expect(inSheet().getByRole('heading', { level: 1 }).textContent).toBe(markup);
     expect(document.querySelector('img')).toBeNull();
     await user.click(inSheet().getByRole('button', { name: 'Auj.' }));
     expect(snackbar()).toHaveTextContent(`Vous venez d'ajouter ${markup}`);
