@@ -455,12 +455,5 @@ async function checkDialog(openApp: OpenApp, row: DialogRow): Promise<void> {
   await expect.poll(() => dialog.count()).toBe(0);
   const back = row.back?.(app.page) ?? opener;
   if (!back) return;
-  await app.page.waitForTimeout(300);
-  console.log(
-    'DEBUG',
-    row.row,
-    await focusedName(app.page),
-    await app.page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200)),
-  );
   await expect.poll(() => back.evaluate((element) => element.contains(document.activeElement))).toBe(true);
 }
