@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { monthDays, monthHeading, shiftMonth } from './months';
+import { monthDays, monthHeading, shiftMonth, spokenDay } from './months';
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0);
 
@@ -57,5 +57,11 @@ describe('monthHeading', () => {
     [99, 2, 'Mars 0099'],
   ])('%i-%i is "%s"', (year, month, title) => {
     expect(monthHeading({ year, month })).toBe(title);
+  });
+});
+
+describe('spoken day', () => {
+  it('names a day in French for screen readers', () => {
+    expect(spokenDay({ year: 2027, month: 7 }, 15)).toBe('15 août 2027');
   });
 });

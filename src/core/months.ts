@@ -5,6 +5,7 @@
 import {
   capitalizeWords,
   daysInMonth,
+  FRENCH_MONTHS,
   firstWeekdayMondayFirst,
   firstWeekdaySundayFirst,
   monthTitle,
@@ -57,6 +58,11 @@ export function monthHeading({ year, month }: CalendarMonth): string {
   const first = new Date(2000, 0, 1);
   first.setFullYear(year, month, 1);
   return capitalizeWords(monthTitle(first));
+}
+
+/** The French name of one cell's day, for readers that cannot see the grid: "24 décembre 2026". */
+export function spokenDay(month: CalendarMonth, day: number): string {
+  return `${day} ${FRENCH_MONTHS[month.month] ?? ''} ${month.year}`;
 }
 
 /** A number that orders calendar days, whatever the number of digits of the year. */

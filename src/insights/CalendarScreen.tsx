@@ -1,8 +1,8 @@
 import { CalendarClock, ChevronLeft, ChevronRight } from 'lucide-react';
 import { useEffect } from 'react';
-import { daysUntil, FRENCH_MONTHS, isoToDisplayDate } from '../core/dates';
+import { daysUntil, isoToDisplayDate } from '../core/dates';
 import { expiryStatus } from '../core/expiry';
-import { type CalendarMonth, monthDays, monthHeading } from '../core/months';
+import { type CalendarMonth, monthDays, monthHeading, spokenDay } from '../core/months';
 import type { Product } from '../core/product';
 import type { AppContext } from '../shell/AppContext';
 import { useApp, useShell } from '../shell/AppContext';
@@ -27,8 +27,8 @@ export const CALENDAR_TEXTS = {
   weekHeading: 'À consommer cette semaine (7 prochains jours)',
   emptyWeek: '🎉 Aucun produit ne périme dans les 7 prochains jours !',
   expiresOn: (iso: string) => `Périme le ${isoToDisplayDate(iso)}`,
-  dayName: (day: number, monthName: string, year: number, count: number) =>
-    `${day} ${monthName} ${year}${count > 0 ? `, ${count} produit${count > 1 ? 's' : ''}` : ''}`,
+  dayName: (spoken: string, count: number) =>
+    `${spoken}${count > 0 ? `, ${count} produit${count > 1 ? 's' : ''}` : ''}`,
 };
 
 /** How long an arrow's bounce plays before its mark is cleared. */
@@ -136,7 +136,6 @@ function MonthGridPanel({
 }) {
   const grid = monthDays(month, now, 'sunday');
   const counts = countsByDay(products);
-  const monthName = FRENCH_MONTHS[month.month] ?? '';
   const keys = useDayGridKeys(month, onMonthChange);
   const stop = tabStopDate(grid.days, keys.focusedDate, [
     selectedDay,
@@ -167,7 +166,7 @@ function MonthGridPanel({
               data-date={iso}
               aria-pressed={isSelected}
               aria-current={isToday ? 'date' : undefined}
-              aria-label={CALENDAR_TEXTS.dayName(day, monthName, month.year, count)}
+              aria-label={CALENDAR_TEXTS.dayName(spokenDay(month, day), count)}
               tabIndex={iso === stop ? 0 : -1}
               onClick={() => onToggle(iso)}
             >

@@ -1,8 +1,8 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import type { MouseEvent } from 'react';
-import { type CalendarMonth, shiftMonth } from '../../core/months';
+import { type CalendarMonth, shiftMonth, spokenDay } from '../../core/months';
 import { tabStopDate, useDayGridKeys } from '../../shell/useDayGridKeys';
-import { monthGrid, spokenDay, WEEKDAY_LETTERS } from './monthGrid.rules';
+import { monthGrid, WEEKDAY_LETTERS } from './monthGrid.rules';
 import './datePicker.css';
 
 export const PICKER_TEXTS = {

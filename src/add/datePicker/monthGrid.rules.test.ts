@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { monthGrid, spokenDay } from './monthGrid.rules';
+import { monthGrid } from './monthGrid.rules';
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0); // Wednesday 23 December 2026, local time
 
@@ -55,11 +55,5 @@ describe('month grid', () => {
     const grid = monthGrid({ year: 99, month: 2 }, '', NOW);
     expect(grid.title).toBe('Mars 0099');
     expect(grid.days[0]?.iso).toBe('0099-03-01');
-  });
-});
-
-describe('spoken day', () => {
-  it('names a day in French for screen readers', () => {
-    expect(spokenDay({ year: 2027, month: 7 }, 15)).toBe('15 août 2027');
   });
 });

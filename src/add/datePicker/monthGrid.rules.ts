@@ -1,4 +1,3 @@
-import { FRENCH_MONTHS } from '../../core/dates';
 import { type CalendarMonth, type DayCell, type MonthGrid, monthDays, monthHeading } from '../../core/months';
 
 /** The weekday header of the compact picker: the week starts on Monday. */
@@ -12,11 +11,6 @@ export interface PickerDayCell extends DayCell {
 export interface PickerGrid extends MonthGrid<PickerDayCell> {
   /** e.g. "Mars 2025". */
   title: string;
-}
-
-/** The French name of one cell's day, for readers that cannot see the grid: "24 décembre 2026". */
-export function spokenDay(month: CalendarMonth, day: number): string {
-  return `${day} ${FRENCH_MONTHS[month.month] ?? ''} ${month.year}`;
 }
 
 /** The cells of one month, Monday first; days before today's local date are shown dimmed and not pickable. */
