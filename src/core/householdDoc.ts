@@ -1,4 +1,4 @@
-import { MANUAL_BARCODE, type Product } from './product';
+import { MANUAL_BARCODE, type Product, quantityOf } from './product';
 import { isRecord } from './storedValue';
 
 /**
@@ -51,7 +51,8 @@ export const MAX_DOC_TEXT = 2000;
 
 export const productDocId = (productId: string) => `${PRODUCT_DOC_PREFIX}${productId}`;
 
-function later<T>(a: Register<T>, b: Register<T>): Register<T> {
+/** The later of two stamped values; both phones pick the same one whatever order they see them in. */
+export function later<T>(a: Register<T>, b: Register<T>): Register<T> {
   if (a.at !== b.at) return a.at > b.at ? a : b;
   if (a.by !== b.by) return a.by > b.by ? a : b;
   // The same phone in the same millisecond: any fixed order will do, as long as both sides pick the same.
@@ -114,11 +115,6 @@ export interface LocalState {
 
 const localPlace = (state: LocalState): Place =>
   state.place === 'history' ? { in: 'history', deletedAt: state.product.deletedAt ?? '' } : { in: 'stock' };
-
-const quantityOf = (product: Product) =>
-  typeof product.quantity === 'number' && Number.isFinite(product.quantity) && product.quantity >= 1
-    ? Math.floor(product.quantity)
-    : 1;
 
 /** The document of a product the household has never seen. */
 export function newProductDoc(state: LocalState, stamp: Stamp): ProductDoc {
@@ -262,9 +258,4 @@ export function parseProductDoc(id: string, raw: unknown): ProductDoc | null {
     taken,
     place: { ...place, value: cleanPlace },
   };
-}
-
-/** Two documents with the same content, whatever order their members came in. */
-export function sameProductDoc(a: ProductDoc, b: ProductDoc): boolean {
-  return JSON.stringify(mergeProductDocs(a, a)) === JSON.stringify(mergeProductDocs(b, b));
 }

@@ -1,5 +1,5 @@
 import type { CatalogEntry } from './barcodeCatalog';
-import type { Register } from './householdDoc';
+import { later, type Register } from './householdDoc';
 import { type LifetimeStats, parseStats, zeroStats } from './stats';
 import { isRecord } from './storedValue';
 
@@ -110,18 +110,12 @@ export function resetAll(phones: readonly PhoneStatsDoc[]): Record<string, Lifet
   return Object.fromEntries(phones.map((phone) => [phone.phoneId, phone.counts]));
 }
 
-function laterRegister<T>(a: Register<T>, b: Register<T>): Register<T> {
-  if (a.at !== b.at) return a.at > b.at ? a : b;
-  if (a.by !== b.by) return a.by > b.by ? a : b;
-  return JSON.stringify(a.value) >= JSON.stringify(b.value) ? a : b;
-}
-
 export function mergeResetDocs(a: StatsResetDoc, b: StatsResetDoc): StatsResetDoc {
-  return { kind: 'stats-reset', reset: laterRegister(a.reset, b.reset) };
+  return { kind: 'stats-reset', reset: later(a.reset, b.reset) };
 }
 
 export function mergeCatalogDocs(a: CatalogDoc, b: CatalogDoc): CatalogDoc {
-  return { kind: 'catalog', barcode: a.barcode, entry: laterRegister(a.entry, b.entry) };
+  return { kind: 'catalog', barcode: a.barcode, entry: later(a.entry, b.entry) };
 }
 
 export function mergePhoneStatsDocs(a: PhoneStatsDoc, b: PhoneStatsDoc): PhoneStatsDoc {

@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HOUSEHOLD_KEY } from '../core/householdConfig';
 import { PRODUCTS_KEY } from '../core/productStore';
 import { TOUR_SEEN_KEY } from '../core/tourFlag';
@@ -120,5 +120,17 @@ describe('the household section of the preferences', () => {
     expect(await opened.section.findByRole('alert')).toHaveTextContent(/garde son stock/);
     expect(opened.platform.store.get(HOUSEHOLD_KEY)).toBeNull();
     expect(opened.ctx.shell.get().products.map((p) => p.name)).toEqual(['Lait']);
+  });
+});
+
+describe('a phone that never joined', () => {
+  it('starts without loading the sync engine, sends nothing and stores nothing of a household', async () => {
+    const { ctx, platform } = startApp({ storage: { [TOUR_SEEN_KEY]: 'true' } });
+    const loadSync = vi.fn(async () => stubSync('ok'));
+    const session = createHouseholdSession(ctx, { loadSync, mayConnect: () => true, reload: () => {} });
+    await session.start();
+    expect(loadSync).not.toHaveBeenCalled();
+    expect(session.get()).toEqual({ kind: 'off' });
+    expect(platform.store.get(HOUSEHOLD_KEY)).toBeNull();
   });
 });

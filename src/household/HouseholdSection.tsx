@@ -28,7 +28,10 @@ export function HouseholdSection() {
 
   const join = async () => {
     setConfirming(false);
-    setMessage(await session.join({ serverUrl, username, password }));
+    const refusal = await session.join({ serverUrl, username, password });
+    // Once the session has it, the typed password is not kept in the form.
+    if (refusal === null) setPassword('');
+    setMessage(refusal);
   };
 
   const notice = phase.kind === 'off' ? (message ?? phase.notice) : null;

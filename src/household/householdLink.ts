@@ -328,8 +328,20 @@ export function startHouseholdLink(ctx: AppContext, options: HouseholdLinkOption
     replication = replica.replicate(target(), { maxRetryMs }, onReplication);
   }
 
+  // Only the shared parts of the state go to the household: a keystroke in a search field, a tab change
+  // or an overlay changes the state too, and must not cost a comparison of the whole stock.
+  let watched = ctx.shell.get();
   const unsubscribeShell = ctx.shell.subscribe(() => {
+    const before = watched;
+    const after = ctx.shell.get();
+    watched = after;
     if (applying || stopped) return;
+    if (
+      after.products === before.products &&
+      after.deletedProducts === before.deletedProducts &&
+      after.stats === before.stats
+    )
+      return;
     scheduleLocal();
   });
 

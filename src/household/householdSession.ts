@@ -9,13 +9,13 @@ import type { AppContext } from '../shell/AppContext';
 import { openPreferences } from '../shell/navigation';
 import { checkServerAddress, type Invitation } from './householdAddress.rules';
 import type { HouseholdLink, HouseholdStatus, NetworkState } from './householdLink';
+import { STATUS_TEXTS } from './householdTexts';
 
 export const SESSION_TEXTS = {
   noUser: "Indiquez l'utilisateur du foyer.",
   missing: "Ce serveur n'a pas de base à cette adresse : vérifiez la fin de l'adresse.",
   left: "Ce téléphone a quitté le foyer : il garde son stock tel qu'il est.",
-  unauthorized: 'Identifiants refusés',
-  unreachable: 'Serveur injoignable',
+  notKept: "Ce téléphone n'a pas pu enregistrer le foyer : rien n'a été envoyé.",
 };
 
 export const SESSION_LOG_TEXTS = {
@@ -114,10 +114,10 @@ export function createHouseholdSession(ctx: AppContext, deps: HouseholdSessionDe
       forgetHouseholdConfig(store, log);
       const notice =
         outcome === 'unauthorized'
-          ? SESSION_TEXTS.unauthorized
+          ? STATUS_TEXTS.unauthorized
           : outcome === 'missing'
             ? SESSION_TEXTS.missing
-            : SESSION_TEXTS.unreachable;
+            : STATUS_TEXTS.unreachable;
       set({ kind: 'off', notice, form: { serverUrl: config.serverUrl, username: config.username } });
       return;
     }
@@ -174,8 +174,9 @@ export function createHouseholdSession(ctx: AppContext, deps: HouseholdSessionDe
         phoneId: newPhoneId(ctx.platform.random),
         joining: true,
       };
+      // Nothing is sent for a membership the phone could not keep (storage full, or no way to seal the password).
       if (!(await saveHouseholdConfig(store, log, ctx.platform.secrets, config)))
-        return SESSION_TEXTS.unreachable;
+        return SESSION_TEXTS.notKept;
       if (!deps.mayConnect(address.origin)) {
         deps.reload();
         return null;
@@ -205,9 +206,6 @@ export function createHouseholdSession(ctx: AppContext, deps: HouseholdSessionDe
       await link?.stop();
       link = null;
     },
-
-    /** The running link, for tests. */
-    link: () => link,
   };
 }
 

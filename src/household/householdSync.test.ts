@@ -6,6 +6,7 @@ import {
   MEMBERS,
   startHouseholdServer,
 } from '../../scripts/household-server.mjs';
+import { HOUSEHOLD_PENDING_KEY } from '../core/householdConfig';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../core/productStore';
 import { resetStats, STATS_KEY, zeroStats } from '../core/stats';
 import { countStats } from '../shell/services';
@@ -72,6 +73,19 @@ describe('a household of two phones', () => {
       expect.objectContaining({ id: milk.id, name: 'Lait', quantity: 2 }),
     ]);
     await eventually(() => expect(a.link?.status()).toBe('synced'));
+  });
+
+  it('a search typed or a tab changed is not a change of the household', async () => {
+    const { a } = await twoPhones();
+    await a.link?.settled();
+    a.ctx.shell.update((s) => ({
+      ...s,
+      activeTab: 'list',
+      inventory: { ...s.inventory, searchText: 'lai' },
+    }));
+    expect(a.platform.store.get(HOUSEHOLD_PENDING_KEY)).toBeNull();
+    add(a, { name: 'Lait' });
+    expect(a.platform.store.get(HOUSEHOLD_PENDING_KEY)).toBe('1');
   });
 
   it('a joining phone keeps its own products: they are added to the household', async () => {
