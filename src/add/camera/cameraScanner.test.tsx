@@ -164,6 +164,21 @@ describe('lamp and zoom', () => {
     expect(platform.camera.scanning()).toEqual([]);
   });
 
+  it('a lamp the camera refuses stays off, and is not asked again of the next express reader', async () => {
+    const { platform, openCamera, user, advance, scan } = mountApp();
+    platform.camera.capabilities = PHONE_CAMERA;
+    platform.camera.refuseControls = true;
+    await openCamera(/Mode Courses Express/);
+    await user.click(lamp() as HTMLElement);
+    expect(lamp()).toHaveAttribute('aria-pressed', 'false');
+    platform.camera.refuseControls = false;
+    await scan('3017620422003');
+    await user.click(screen.getByRole('button', { name: 'Fermer' }));
+    await advance(CAMERA_START_DELAY_MS);
+    expect(platform.camera.scanning().at(-1)?.torch).toBe(false);
+    expect(lamp()).toHaveAttribute('aria-pressed', 'false');
+  });
+
   it('the lamp stays on from one code to the next in express mode, and is off on a new visit', async () => {
     const { platform, openCamera, user, advance, scan } = mountApp();
     platform.camera.capabilities = PHONE_CAMERA;

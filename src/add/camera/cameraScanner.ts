@@ -117,13 +117,13 @@ export async function setTorch(ctx: AppContext, on: boolean): Promise<void> {
   const session = sessionOf(ctx);
   const { reader, controls } = session;
   if (!reader || !controls?.capabilities.torch) return;
-  session.torchWanted = on;
   try {
     await reader.setTorch(on);
   } catch (error) {
     ctx.platform.log.info(CAMERA_LOG_TEXTS.controlRefused, error);
     return;
   }
+  session.torchWanted = on;
   if (session.reader === reader && session.controls)
     publishControls(session, { ...session.controls, torch: on });
 }

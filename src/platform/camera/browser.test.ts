@@ -44,10 +44,9 @@ function scriptedDecoder() {
       boxes.push(box);
       return new Promise((resolve) => (answer = resolve));
     },
+    // Closing leaves a frame being read unanswered: the test answers it, late, to check it is dropped.
     close() {
       closed++;
-      answer?.([]);
-      answer = null;
     },
   };
   return {

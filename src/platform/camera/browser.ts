@@ -222,16 +222,30 @@ function videoReader(
     },
     isScanning: () => scanning,
     capabilities: () => capabilities,
+    // A setting counts as asked from the moment it is sent, so a second control used while the first is
+    // still being applied carries it too; a refusal takes it back.
     async setTorch(on) {
       if (!track || !capabilities.torch) return;
-      await applyCameraSettings(track, { ...asked, torch: on });
+      const before = asked;
       asked = { ...asked, torch: on };
+      try {
+        await applyCameraSettings(track, asked);
+      } catch (error) {
+        asked = { ...asked, torch: before.torch };
+        throw error;
+      }
       torchOn = on;
     },
     async setZoom(level) {
       if (!track || !capabilities.zoom) return;
-      await applyCameraSettings(track, { ...asked, zoom: level });
+      const before = asked;
       asked = { ...asked, zoom: level };
+      try {
+        await applyCameraSettings(track, asked);
+      } catch (error) {
+        asked = { ...asked, zoom: before.zoom };
+        throw error;
+      }
     },
     async stop() {
       release();

@@ -21,6 +21,8 @@ export interface FakeCamera extends Camera {
   slowStarts: boolean;
   /** What an open camera can do; none by default, like most desktop webcams. */
   capabilities: CameraCapabilities;
+  /** While true, the camera refuses the lamp and zoom settings it lists. */
+  refuseControls: boolean;
   readonly readers: FakeReader[];
   readonly prepared: number;
   /** Readers whose camera is open now. */
@@ -41,6 +43,7 @@ export function fakeCamera(): FakeCamera {
     createError: null,
     slowStarts: false,
     capabilities: NO_CAPABILITIES,
+    refuseControls: false,
     readers,
     get prepared() {
       return prepared;
@@ -94,9 +97,11 @@ export function fakeCamera(): FakeCamera {
         isScanning: () => scanning,
         capabilities: () => capabilities,
         async setTorch(on) {
+          if (camera.refuseControls) throw new DOMException('Setting refused', 'NotReadableError');
           if (scanning && capabilities.torch) torch = on;
         },
         async setZoom(level) {
+          if (camera.refuseControls) throw new DOMException('Setting refused', 'NotReadableError');
           if (scanning && capabilities.zoom) zoom = clampZoom(capabilities.zoom, level);
         },
         async stop() {
