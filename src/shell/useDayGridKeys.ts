@@ -17,6 +17,8 @@ function dayButtons(grid: HTMLElement | null): HTMLButtonElement[] {
 export function useDayGridKeys(
   month: CalendarMonth,
   onMonthChange: (month: CalendarMonth) => void,
+  /** Whether a key may lead into this month: not one where no day can take the focus. */
+  canEnter: (month: CalendarMonth) => boolean = () => true,
 ): {
   gridRef: RefObject<HTMLDivElement | null>;
   focusedDate: string | null;
@@ -50,6 +52,7 @@ export function useDayGridKeys(
       if (target && !target.disabled) target.focus();
       return;
     }
+    if (!canEnter(next.month)) return;
     pendingDay.current = next.day;
     onMonthChange(next.month);
   };

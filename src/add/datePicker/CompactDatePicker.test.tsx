@@ -110,6 +110,15 @@ describe('compact date picker from the keyboard', () => {
     expect(onPick).toHaveBeenCalledWith('2026-12-31');
   });
 
+  it('keeps the focus in the current month when a page up would lead into a month entirely past', async () => {
+    const user = userEvent.setup();
+    render(<Held selectedDate="" onPick={vi.fn()} />);
+    screen.getByRole('button', { name: '23 décembre 2026' }).focus();
+    await user.keyboard('{PageUp}');
+    expect(screen.getByText('Décembre 2026')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '23 décembre 2026' })).toHaveFocus();
+  });
+
   it('keeps the focus on a month arrow pressed from the keyboard', async () => {
     const user = userEvent.setup();
     render(<Held selectedDate="" onPick={vi.fn()} />);

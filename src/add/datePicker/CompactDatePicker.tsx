@@ -1,6 +1,6 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import type { MouseEvent } from 'react';
-import { type CalendarMonth, shiftMonth, spokenDay } from '../../core/months';
+import { type CalendarMonth, monthOf, shiftMonth, spokenDay } from '../../core/months';
 import { tabStopDate, useDayGridKeys } from '../../shell/useDayGridKeys';
 import { monthGrid, WEEKDAY_LETTERS } from './monthGrid.rules';
 import './datePicker.css';
@@ -33,7 +33,13 @@ export function CompactDatePicker({
   label = PICKER_TEXTS.calendar,
 }: CompactDatePickerProps) {
   const grid = monthGrid(month, selectedDate, now);
-  const keys = useDayGridKeys(month, onMonthChange);
+  const current = monthOf(now);
+  // Keys never lead into a month entirely past: none of its days could take the focus.
+  const keys = useDayGridKeys(
+    month,
+    onMonthChange,
+    (next) => next.year * 12 + next.month >= current.year * 12 + current.month,
+  );
   const stop = tabStopDate(
     grid.days.map((cell) => ({ iso: cell.iso, disabled: cell.past })),
     keys.focusedDate,
