@@ -116,6 +116,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every browser the app supports preloads modules natively: no polyfill in the first download.
+    modulePreload: { polyfill: false },
   },
   // The barcode decoder runs in a module worker of its own chunk, with its WebAssembly beside it as a file
   // (precached with the rest, allowed by `worker-src 'self'` and `'wasm-unsafe-eval'`).

@@ -1,13 +1,11 @@
-import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-const eagerScreens = fileURLToPath(new URL('./src/app/lazyScreens.eager.ts', import.meta.url));
-
 export default defineConfig({
   plugins: [react()],
-  // Tests see lazily loaded screens already loaded; the e2e suite runs the real, split build.
-  resolve: { alias: [{ find: /^\.\/lazyScreens$/, replacement: eagerScreens }] },
+  // Tests see lazily loaded screens and views already loaded (each `lazyX.ts` has its `lazyX.eager.ts`
+  // twin beside it); the e2e suite runs the real, split build.
+  resolve: { alias: [{ find: /^(\.{1,2}\/(?:.*\/)?)(lazyScreens|lazyViews)$/, replacement: '$1$2.eager' }] },
   define: { APP_VERSION: JSON.stringify('1.0.0') },
   test: {
     environment: 'jsdom',

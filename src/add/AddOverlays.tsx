@@ -1,4 +1,4 @@
-import { DuplicateDialog } from './duplicates/DuplicateDialog';
+import { DuplicateDialog } from './lazyViews';
 import type { AddOverlay } from './overlays';
 
 /** Draws the adding screens' overlays. */

@@ -1,9 +1,6 @@
 import { Suspense, useEffect, useMemo, useRef } from 'react';
 import { ScanTab } from '../add/scan/ScanTab';
-import { HouseholdMark } from '../household/HouseholdMark';
-import { householdSession } from '../household/householdSession';
 import type { Platform } from '../platform/index';
-import { startReminderLinks } from '../reminders/reminderLinks';
 import { type AppContext, AppContextHolder, useApp, useShell } from '../shell/AppContext';
 import { Header, StatusMarksProvider } from '../shell/Header';
 import { LiveRegion } from '../shell/LiveRegion';
@@ -13,13 +10,15 @@ import { bottomBarShown } from '../shell/shellState.rules';
 import { TabBar } from '../shell/TabBar';
 import { type TabId, tabTitle } from '../shell/tabs';
 import { createAppContext } from './createAppContext';
-import { acceptInvitation } from './householdStart';
+import { HouseholdMarkSlot, householdWanted, loadHousehold } from './householdGate';
 import {
   CalendarScreen,
   DashboardScreen,
   InventoryScreen,
-  preloadScreens,
+  preloadAfterFirstPaint,
+  prepareTab,
   RecipesScreen,
+  startReminders,
 } from './lazyScreens';
 import { OverlayHost } from './OverlayHost';
 import { runStartup } from './startup';
@@ -34,18 +33,16 @@ export function AppShell({ platform, context }: { platform: Platform; context?: 
     // Start-up runs once per app, even when a development double render mounts the shell twice.
     if (started.current) return;
     started.current = true;
-    // The reminder links listen before start-up, so the arrival of the stored stock replans.
-    runStartup(ctx, startReminderLinks(ctx));
+    runStartup(ctx, startReminders(ctx));
     // After the stored lists are in the shell state: the household link compares them with its replica.
-    void householdSession(ctx).start();
-    acceptInvitation(ctx);
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-    idle(() => void preloadScreens());
+    if (householdWanted(ctx, window.location.hash)) void loadHousehold(ctx).catch(() => undefined);
   }, [ctx]);
+
+  useEffect(() => preloadAfterFirstPaint(), []);
 
   return (
     <AppContextHolder.Provider value={ctx}>
-      <StatusMarksProvider value={<HouseholdMark />}>
+      <StatusMarksProvider value={<HouseholdMarkSlot />}>
         <Frame />
       </StatusMarksProvider>
     </AppContextHolder.Provider>
@@ -72,6 +69,7 @@ function Frame() {
         <TabBar
           activeTab={activeTab}
           onSelect={(tab) => changeTab(ctx, tab)}
+          onPrepare={prepareTab}
           level={overlayLevel('bottom-bar')}
         />
       )}

@@ -1,17 +1,17 @@
 import { type ReactNode, Suspense } from 'react';
-import { AddOverlayView } from '../add/AddOverlays';
-import { TourPanel } from '../prefs/TourPanel';
 import { useShell } from '../shell/AppContext';
-import { ConfirmDialog } from '../shell/ConfirmDialog';
-import { OptionSheet } from '../shell/OptionSheet';
 import { stackedOverlays } from '../shell/overlays.rules';
 import type { AppOverlay } from './appState.rules';
+import { HouseholdSlot } from './householdGate';
 import {
-  HouseholdSection,
+  AddOverlayView,
+  ConfirmDialog,
   InsightsOverlayView,
   InventoryOverlayView,
+  OptionSheet,
   PreferencesPanel,
   RemindersOverlayView,
+  TourPanel,
 } from './lazyScreens';
 
 /** Draws the open overlays in stack order, each at its own level. */
@@ -40,7 +40,7 @@ function renderOverlay(overlay: AppOverlay): ReactNode {
     case 'option-sheet':
       return <OptionSheet request={overlay.request} />;
     case 'preferences':
-      return <PreferencesPanel household={<HouseholdSection />} />;
+      return <PreferencesPanel household={<HouseholdSlot />} />;
     case 'tour':
       return <TourPanel step={overlay.step} />;
     case 'expired-dialog':

@@ -2,13 +2,11 @@ import { learnBarcode } from '../core/barcodeCatalog';
 import { createProductStore } from '../core/productStore';
 import { loadSettings } from '../core/settings';
 import { loadStats } from '../core/stats';
-import { attachHouseholdSession, createHouseholdSession } from '../household/householdSession';
 import type { Platform } from '../platform/index';
 import type { AppContext } from '../shell/AppContext';
 import { createAnnouncer } from '../shell/announcer';
 import { createShellStore } from '../shell/shellStore';
 import { initialAppState } from './appState.rules';
-import { browserHouseholdDeps } from './householdStart';
 
 export function createAppContext(platform: Platform, tipIndex: (now: Date) => number = () => 0): AppContext {
   const { store, log, clock } = platform;
@@ -27,6 +25,5 @@ export function createAppContext(platform: Platform, tipIndex: (now: Date) => nu
     learnBarcode: (barcode, name, category) => learnBarcode(platform, barcode, name, category),
   });
   const ctx: AppContext = { platform, shell, products, announcer: createAnnouncer() };
-  attachHouseholdSession(ctx, createHouseholdSession(ctx, browserHouseholdDeps()));
   return ctx;
 }

@@ -1,7 +1,15 @@
 import { readInvitation } from '../household/householdAddress.rules';
-import { type HouseholdSessionDeps, householdSession } from '../household/householdSession';
+import {
+  ensureHouseholdSession,
+  type HouseholdSessionDeps,
+  householdSession,
+} from '../household/householdSession';
 import type { AppContext } from '../shell/AppContext';
 import { openPreferences } from '../shell/navigation';
+
+// Loaded on its own (householdGate.tsx), with the household's screens.
+export { HouseholdMark } from '../household/HouseholdMark';
+export { HouseholdSection } from '../household/HouseholdSection';
 
 /**
  * The origins the page's security policy lets it reach, as the start-up script of index.html wrote them
@@ -24,6 +32,16 @@ export function browserHouseholdDeps(): HouseholdSessionDeps {
     mayConnect,
     reload: () => window.location.reload(),
   };
+}
+
+/**
+ * The app's household session, once its code has arrived: it goes on syncing a stored membership (after
+ * the stored lists are in the shell state, which the link compares with its replica) and takes up an
+ * invitation the app was opened with.
+ */
+export function startHousehold(ctx: AppContext): void {
+  void ensureHouseholdSession(ctx, browserHouseholdDeps).start();
+  acceptInvitation(ctx);
 }
 
 /** An invitation link opened the app: the preferences open with the join form filled. */

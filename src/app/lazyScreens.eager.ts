@@ -1,7 +1,7 @@
 // Unit and component tests load this in place of lazyScreens.ts (see vitest.config.ts): the same pieces,
 // already loaded, so a test that opens a tab sees it at once. The built app always loads them lazily.
 
-export { HouseholdSection } from '../household/HouseholdSection';
+export { AddOverlayView } from '../add/AddOverlays';
 export { CalendarScreen } from '../insights/CalendarScreen';
 export { DashboardScreen } from '../insights/DashboardScreen';
 export { InsightsOverlayView } from '../insights/InsightsOverlays';
@@ -9,8 +9,26 @@ export { RecipesScreen } from '../insights/RecipesScreen';
 export { InventoryOverlayView } from '../inventory/InventoryOverlays';
 export { InventoryScreen } from '../inventory/InventoryScreen';
 export { PreferencesPanel } from '../prefs/PreferencesPanel';
+export { TourPanel } from '../prefs/TourPanel';
 export { RemindersOverlayView } from '../reminders/RemindersOverlays';
+export { ConfirmDialog } from '../shell/ConfirmDialog';
+export { OptionSheet } from '../shell/OptionSheet';
+
+import { startReminderLinks } from '../reminders/reminderLinks';
+import type { AppContext } from '../shell/AppContext';
+import type { StartupSteps } from './startup';
+
+// Here the links listen before start-up, which runs their steps.
+export function startReminders(ctx: AppContext): StartupSteps {
+  return startReminderLinks(ctx);
+}
+
+export function prepareTab(): void {}
 
 export function preloadScreens(): Promise<unknown> {
   return Promise.resolve();
+}
+
+export function preloadAfterFirstPaint(): () => void {
+  return () => {};
 }

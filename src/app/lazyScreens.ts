@@ -1,43 +1,95 @@
-import { lazy } from 'react';
+import { preloadAddViews } from '../add/lazyViews';
+import type { AppContext } from '../shell/AppContext';
+import { afterFirstPaint } from '../shell/afterFirstPaint';
+import { lazyPiece } from '../shell/lazyPiece';
+import type { TabId } from '../shell/tabs';
+import type { StartupSteps } from './startup';
+
+const REMINDERS_FAILED_LOG = 'Error loading the reminders:';
 
 /**
- * Everything not needed to draw the first screen (the scan tab) loads on its own, so the app starts on
- * as little code as possible; the pieces are fetched as soon as the app is idle, so a tab or panel
- * opened later finds its code already there.
+ * Everything not needed to draw the first screen (the scan tab's home) loads on its own, so the app
+ * starts on as little code as possible. The pieces are fetched once the first screen is painted and the
+ * page is idle, or earlier for a tab the finger is already on, so a tab or panel opened later finds its
+ * code already there and draws at once.
  */
-const modules = {
-  inventory: () => import('../inventory/InventoryScreen'),
-  inventoryOverlays: () => import('../inventory/InventoryOverlays'),
-  calendar: () => import('../insights/CalendarScreen'),
-  recipes: () => import('../insights/RecipesScreen'),
-  dashboard: () => import('../insights/DashboardScreen'),
-  insightsOverlays: () => import('../insights/InsightsOverlays'),
-  preferences: () => import('../prefs/PreferencesPanel'),
-  household: () => import('../household/HouseholdSection'),
-  remindersOverlays: () => import('../reminders/RemindersOverlays'),
+const inventory = lazyPiece(() => import('../inventory/InventoryScreen').then((m) => m.InventoryScreen));
+const inventoryOverlays = lazyPiece(() =>
+  import('../inventory/InventoryOverlays').then((m) => m.InventoryOverlayView),
+);
+const calendar = lazyPiece(() => import('../insights/CalendarScreen').then((m) => m.CalendarScreen));
+const recipes = lazyPiece(() => import('../insights/RecipesScreen').then((m) => m.RecipesScreen));
+const dashboard = lazyPiece(() => import('../insights/DashboardScreen').then((m) => m.DashboardScreen));
+const insightsOverlays = lazyPiece(() =>
+  import('../insights/InsightsOverlays').then((m) => m.InsightsOverlayView),
+);
+const preferences = lazyPiece(() => import('../prefs/PreferencesPanel').then((m) => m.PreferencesPanel));
+const tour = lazyPiece(() => import('../prefs/TourPanel').then((m) => m.TourPanel));
+const remindersOverlays = lazyPiece(() =>
+  import('../reminders/RemindersOverlays').then((m) => m.RemindersOverlayView),
+);
+const addOverlays = lazyPiece(() => import('../add/AddOverlays').then((m) => m.AddOverlayView));
+const confirm = lazyPiece(() => import('../shell/ConfirmDialog').then((m) => m.ConfirmDialog));
+const optionSheet = lazyPiece(() => import('../shell/OptionSheet').then((m) => m.OptionSheet));
+
+export const InventoryScreen = inventory.View;
+export const InventoryOverlayView = inventoryOverlays.View;
+export const CalendarScreen = calendar.View;
+export const RecipesScreen = recipes.View;
+export const DashboardScreen = dashboard.View;
+export const InsightsOverlayView = insightsOverlays.View;
+export const PreferencesPanel = preferences.View;
+export const TourPanel = tour.View;
+export const RemindersOverlayView = remindersOverlays.View;
+export const AddOverlayView = addOverlays.View;
+export const ConfirmDialog = confirm.View;
+export const OptionSheet = optionSheet.View;
+
+const tabPieces: Record<TabId, { preload: () => Promise<unknown> }[]> = {
+  list: [inventory, inventoryOverlays],
+  calendar: [calendar],
+  scan: [],
+  recipes: [recipes],
+  dashboard: [dashboard, insightsOverlays],
 };
 
-export const InventoryScreen = lazy(() => modules.inventory().then((m) => ({ default: m.InventoryScreen })));
-export const InventoryOverlayView = lazy(() =>
-  modules.inventoryOverlays().then((m) => ({ default: m.InventoryOverlayView })),
-);
-export const CalendarScreen = lazy(() => modules.calendar().then((m) => ({ default: m.CalendarScreen })));
-export const RecipesScreen = lazy(() => modules.recipes().then((m) => ({ default: m.RecipesScreen })));
-export const DashboardScreen = lazy(() => modules.dashboard().then((m) => ({ default: m.DashboardScreen })));
-export const InsightsOverlayView = lazy(() =>
-  modules.insightsOverlays().then((m) => ({ default: m.InsightsOverlayView })),
-);
-export const PreferencesPanel = lazy(() =>
-  modules.preferences().then((m) => ({ default: m.PreferencesPanel })),
-);
-export const HouseholdSection = lazy(() =>
-  modules.household().then((m) => ({ default: m.HouseholdSection })),
-);
-export const RemindersOverlayView = lazy(() =>
-  modules.remindersOverlays().then((m) => ({ default: m.RemindersOverlayView })),
-);
+/** A finger is down on a tab: its code is fetched now rather than after the lift. */
+export function prepareTab(tab: TabId): void {
+  for (const piece of tabPieces[tab]) void piece.preload();
+}
 
 /** Fetches every lazily loaded piece; a failure (offline before the first full visit) is retried on use. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.allSettled(Object.values(modules).map((load) => load()));
+  const pieces = [
+    ...Object.values(tabPieces).flat(),
+    ...[preferences, tour, remindersOverlays, addOverlays, confirm, optionSheet],
+  ];
+  return Promise.all([...pieces.map((piece) => piece.preload()), preloadAddViews()]);
+}
+
+/**
+ * Runs `preloadScreens` once the first screen has been painted and the page is idle, never before: the
+ * other screens' code must not compete with the first screen's. Returns the cancel.
+ */
+export function preloadAfterFirstPaint(): () => void {
+  return afterFirstPaint(() => void preloadScreens(), { idle: true });
+}
+
+/**
+ * The reminder links load once the first screen is painted. They then ask for the notification
+ * permission once and plan the stock as it is by then, and replan on every later change; start-up has
+ * nothing of theirs to run.
+ */
+export function startReminders(ctx: AppContext): StartupSteps {
+  afterFirstPaint(() => {
+    import('../reminders/reminderLinks').then(
+      ({ startReminderLinks }) => {
+        const links = startReminderLinks(ctx);
+        links.requestNotificationPermission();
+        links.planReminders();
+      },
+      (error: unknown) => ctx.platform.log.error(REMINDERS_FAILED_LOG, error),
+    );
+  });
+  return {};
 }

@@ -1,4 +1,4 @@
-import { leaveScanning } from '../add/camera/cameraScanner';
+import { ifScanning } from '../add/lazyViews';
 import type { AppContext } from '../shell/AppContext';
 import { scrollToTop } from '../shell/navigation';
 import type { TabId } from '../shell/tabs';
@@ -10,5 +10,5 @@ export function changeTab(ctx: AppContext, tab: TabId): void {
   ctx.shell.update((s) => selectTab(s, tab));
   if (tab !== before) scrollToTop();
   // The camera is released without waiting: the new tab shows at once while the reader stops.
-  if (tab !== before && tab !== 'scan') leaveScanning(ctx);
+  if (tab !== before && tab !== 'scan') ifScanning((flows) => flows.leaveScanning(ctx));
 }

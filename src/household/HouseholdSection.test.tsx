@@ -28,7 +28,7 @@ function stubSync(answer: ServerCheck): Sync {
   return { openReplica: () => replica, checkServer: async () => answer };
 }
 
-function openSection(answer: ServerCheck = 'ok') {
+async function openSection(answer: ServerCheck = 'ok') {
   const milk = testProduct({ name: 'Lait' });
   const app = startApp({ storage: { [TOUR_SEEN_KEY]: 'true', [PRODUCTS_KEY]: JSON.stringify([milk]) } });
   const session = attachHouseholdSession(
@@ -40,12 +40,13 @@ function openSection(answer: ServerCheck = 'ok') {
     }),
   );
   act(() => openPreferences(app.ctx));
-  const section = within(screen.getByRole('region', { name: 'Foyer partagé' }));
+  // The section's code comes with the preferences, after them.
+  const section = within(await screen.findByRole('region', { name: 'Foyer partagé' }));
   return { ...app, session, section };
 }
 
 async function fillAndJoin(
-  { user, section }: ReturnType<typeof openSection>,
+  { user, section }: Awaited<ReturnType<typeof openSection>>,
   serverUrl = 'https://maison.example/foyer',
 ) {
   await user.type(section.getByLabelText('Adresse du serveur'), serverUrl);
@@ -56,7 +57,7 @@ async function fillAndJoin(
 
 describe('the household section of the preferences', () => {
   it('asks before joining, saying the phone’s products are added to the household and never lost', async () => {
-    const opened = openSection();
+    const opened = await openSection();
     await fillAndJoin(opened);
     const confirm = within(opened.section.getByRole('region', { name: 'Rejoindre ce foyer ?' }));
     expect(confirm.getByText(/seront ajoutés au stock du foyer : ils ne seront jamais perdus/)).toBeVisible();
@@ -70,7 +71,7 @@ describe('the household section of the preferences', () => {
     ['unauthorized', 'Identifiants refusés'],
     ['unreachable', 'Serveur injoignable'],
   ] as const)('a server that answers %s leaves the form filled and says %s', async (answer, text) => {
-    const opened = openSection(answer);
+    const opened = await openSection(answer);
     await fillAndJoin(opened);
     await opened.user.click(opened.section.getByRole('button', { name: 'Oui, rejoindre' }));
     expect(await opened.section.findByRole('alert')).toHaveTextContent(text);
@@ -79,14 +80,14 @@ describe('the household section of the preferences', () => {
   });
 
   it('refuses plain http to another host with a French message, before anything is sent', async () => {
-    const opened = openSection();
+    const opened = await openSection();
     await fillAndJoin(opened, 'http://maison.example/foyer');
     await opened.user.click(opened.section.getByRole('button', { name: 'Oui, rejoindre' }));
     expect(opened.section.getByRole('alert')).toHaveTextContent(/^Connexion non chiffrée refusée/);
   });
 
   it('an invitation fills the address and the user; the invite shown once joined holds no password', async () => {
-    const opened = openSection();
+    const opened = await openSection();
     act(() => opened.session.invite({ serverUrl: 'https://maison.example/foyer', username: 'bob' }));
     expect(opened.section.getByLabelText('Adresse du serveur')).toHaveValue('https://maison.example/foyer');
     expect(opened.section.getByLabelText('Utilisateur')).toHaveValue('bob');
@@ -101,7 +102,7 @@ describe('the household section of the preferences', () => {
   });
 
   it('an invitation link pasted into the address fills the address and the user', async () => {
-    const opened = openSection();
+    const opened = await openSection();
     const field = opened.section.getByLabelText('Adresse du serveur');
     await opened.user.click(field);
     await opened.user.paste(
@@ -112,7 +113,7 @@ describe('the household section of the preferences', () => {
   });
 
   it('leaving keeps the stock as it is and forgets the household', async () => {
-    const opened = openSection();
+    const opened = await openSection();
     await fillAndJoin(opened);
     await opened.user.click(opened.section.getByRole('button', { name: 'Oui, rejoindre' }));
     await opened.user.click(await opened.section.findByRole('button', { name: 'Quitter le foyer' }));

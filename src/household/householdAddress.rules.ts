@@ -1,3 +1,5 @@
+import { INVITE_FRAGMENT } from '../core/householdKeys';
+
 /**
  * The household's address as the user types it, and the invitation link that carries it to another
  * phone. The link holds the address and the user name only: the password is typed by the invited
@@ -42,8 +44,7 @@ export function checkServerAddress(input: string): AddressCheck {
   return { ok: true, url: `${url.origin}${path}`, origin: url.origin };
 }
 
-/** The fragment that opens the join form: #foyer?serveur=…&utilisateur=… */
-export const INVITE_FRAGMENT = 'foyer';
+export { INVITE_FRAGMENT };
 
 export function inviteLink(appUrl: string, serverUrl: string, username: string): string {
   const params = new URLSearchParams({ serveur: serverUrl, utilisateur: username });

@@ -218,6 +218,11 @@ export function attachHouseholdSession(ctx: AppContext, session: HouseholdSessio
   return session;
 }
 
+/** The session already attached to the app (a test's own), else a new one made with `deps`. */
+export function ensureHouseholdSession(ctx: AppContext, deps: () => HouseholdSessionDeps): HouseholdSession {
+  return sessions.get(ctx) ?? attachHouseholdSession(ctx, createHouseholdSession(ctx, deps()));
+}
+
 /** The app's session; an app put together without one (a screen test) gets one that never connects. */
 export function householdSession(ctx: AppContext): HouseholdSession {
   let session = sessions.get(ctx);

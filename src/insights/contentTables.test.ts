@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RECIPE_BOOK } from './recipes/recipeBook';
 import { matchIngredient, nameKey } from './recipes/recipeMatcher.rules';
 import { ANTI_GASPI_TIPS } from './tips/antiGaspiTips';
+import { ANTI_GASPI_TIP_COUNT } from './tips/tipCount';
 
 // The recipes screen filters on these figures and the matcher compares these units, so the tables are
 // checked value by value. Every number below is recomputed from the tables themselves.
@@ -152,6 +153,8 @@ describe('RECIPE_BOOK', () => {
 describe('ANTI_GASPI_TIPS', () => {
   it('holds 100 tips with ids 1 to 100 in order', () => {
     expect(ANTI_GASPI_TIPS.map((tip) => tip.id)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
+    // The tip of the day is chosen from the count alone, before the table is loaded.
+    expect(ANTI_GASPI_TIP_COUNT).toBe(ANTI_GASPI_TIPS.length);
   });
 
   it('uses 62 distinct tags, one of them the general word of a single tip', () => {

@@ -5,7 +5,7 @@
 // for summer, the first hour after midnight is an hour short of a whole day and still shows the previous
 // day's tip. Do not "fix" it into a calendar-day count.
 
-import { ANTI_GASPI_TIPS } from './tips/antiGaspiTips';
+import { ANTI_GASPI_TIP_COUNT } from './tips/tipCount';
 
 const MS_PER_DAY = 86_400_000;
 
@@ -19,7 +19,7 @@ export function tipDayNumber(now: Date): number {
 }
 
 /** The position of the day's tip in the table, or 0 when there is no tip. */
-export function tipOfTheDayIndex(now: Date, tipCount: number = ANTI_GASPI_TIPS.length): number {
+export function tipOfTheDayIndex(now: Date, tipCount: number = ANTI_GASPI_TIP_COUNT): number {
   if (tipCount <= 0) return 0;
   const day = tipDayNumber(now);
   if (!Number.isFinite(day)) return 0;
@@ -27,7 +27,7 @@ export function tipOfTheDayIndex(now: Date, tipCount: number = ANTI_GASPI_TIPS.l
 }
 
 /** The "next tip" button: after the last tip comes the first. */
-export function nextTipIndex(index: number, tipCount: number = ANTI_GASPI_TIPS.length): number {
+export function nextTipIndex(index: number, tipCount: number = ANTI_GASPI_TIP_COUNT): number {
   if (tipCount <= 0) return 0;
   return (((index + 1) % tipCount) + tipCount) % tipCount;
 }

@@ -1,16 +1,12 @@
-import { Capacitor } from '@capacitor/core';
-import { browserCamera } from './camera/browser';
+import { deferredCamera } from './camera/deferred';
 import type { Camera } from './camera/index';
 import { browserClock } from './clock/browser';
 import type { Clock } from './clock/index';
+import { deferredPort } from './deferred';
 import { browserDialogs } from './dialogs/browser';
 import type { Dialogs } from './dialogs/index';
-import { browserFiles } from './files/browser';
 import type { Files } from './files/index';
-import { phoneFiles } from './files/phone';
-import { browserHttp } from './http/browser';
 import type { Http } from './http/index';
-import { phoneHttp } from './http/phone';
 import { browserLinks } from './links/browser';
 import type { Links } from './links/index';
 import { browserLog } from './log/browser';
@@ -18,7 +14,7 @@ import type { Log } from './log/index';
 import { browserNotifications } from './notifications/browser';
 import type { Notifications } from './notifications/index';
 import { loadCapacitorNotifications, phoneNotifications } from './notifications/phone';
-import { browserSecrets } from './secrets/browser';
+import { inPhoneShell } from './phoneShell';
 import type { Secrets } from './secrets/index';
 import { browserStore } from './storage/browser';
 import type { KeyValueStore } from './storage/index';
@@ -43,6 +39,7 @@ export interface Platform {
 
 export function browserPlatform(): Platform {
   const clock = browserClock();
+  const phone = inPhoneShell();
   return {
     store: browserStore(),
     clock,
@@ -50,14 +47,29 @@ export function browserPlatform(): Platform {
     random: cryptoRandom,
     dialogs: browserDialogs(),
     // Decided once at start: inside the phone's app shell the phone's own service, else the browser's.
-    notifications: Capacitor.isNativePlatform()
-      ? phoneNotifications(loadCapacitorNotifications)
-      : browserNotifications(clock),
+    notifications: phone ? phoneNotifications(loadCapacitorNotifications) : browserNotifications(clock),
     links: browserLinks(),
-    http: Capacitor.isNativePlatform() ? phoneHttp(clock) : browserHttp(clock),
-    camera: browserCamera(),
-    files: Capacitor.isNativePlatform() ? phoneFiles() : browserFiles(),
-    secrets: browserSecrets(),
+    // The ports the first screen does not use come with their first call.
+    http: deferredPort(
+      () =>
+        phone
+          ? import('./http/phone').then((m) => m.phoneHttp(clock))
+          : import('./http/browser').then((m) => m.browserHttp(clock)),
+      { get: true },
+    ),
+    camera: deferredCamera(() => import('./camera/browser').then((m) => m.browserCamera())),
+    files: deferredPort(
+      () =>
+        phone
+          ? import('./files/phone').then((m) => m.phoneFiles())
+          : import('./files/browser').then((m) => m.browserFiles()),
+      { saveText: true },
+    ),
+    secrets: deferredPort(() => import('./secrets/browser').then((m) => m.browserSecrets()), {
+      seal: true,
+      open: true,
+      forget: true,
+    }),
   };
 }
 

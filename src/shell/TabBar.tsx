@@ -12,10 +12,13 @@ const TAB_ICONS: Record<TabId, LucideIcon> = {
 export function TabBar({
   activeTab,
   onSelect,
+  onPrepare,
   level,
 }: {
   activeTab: TabId;
   onSelect: (tab: TabId) => void;
+  /** A finger (or the mouse button) is down on a tab: the tap is about to come. */
+  onPrepare?: (tab: TabId) => void;
   level: number;
 }) {
   return (
@@ -30,6 +33,7 @@ export function TabBar({
             className={active ? 'tab-item active' : 'tab-item'}
             aria-current={active ? 'page' : undefined}
             data-tab={tab.id}
+            onPointerDown={() => onPrepare?.(tab.id)}
             onClick={() => onSelect(tab.id)}
           >
             <Icon size={22} aria-hidden="true" />

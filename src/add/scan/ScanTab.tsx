@@ -1,11 +1,7 @@
+import { Suspense } from 'react';
 import { useApp, useShell } from '../../shell/AppContext';
-import { CameraView } from '../camera/CameraView';
-import { ExpressSnackbar } from '../express/ExpressSnackbar';
-import { startExpressScan } from '../express/expressFlow';
+import { CameraView, ExpressSnackbar, RecognizedView, UnrecognizedModal, withScanFlows } from '../lazyViews';
 import { ScanHome } from '../ScanHome';
-import { RecognizedView } from './RecognizedView';
-import { startSingleScan } from './singleScan';
-import { UnrecognizedModal } from './UnrecognizedModal';
 
 /** The scan tab, drawn from its sub-view; the modal and the snackbar lie over whatever is under them. */
 export function ScanTab() {
@@ -21,10 +17,16 @@ export function ScanTab() {
       ) : scanView === 'recognized' ? (
         <RecognizedView />
       ) : (
-        <ScanHome onScanSingle={() => startSingleScan(ctx)} onScanExpress={() => startExpressScan(ctx)} />
+        <ScanHome
+          onScanSingle={() => withScanFlows((flows) => flows.startSingleScan(ctx))}
+          onScanExpress={() => withScanFlows((flows) => flows.startExpressScan(ctx))}
+        />
       )}
-      {scanView === 'unrecognized_modal' && <UnrecognizedModal />}
-      {expressMode && snackbar?.show && <ExpressSnackbar snackbar={snackbar} />}
+      {/* Each on its own: a modal or snackbar whose code is still on its way never blanks the view under it. */}
+      <Suspense fallback={null}>{scanView === 'unrecognized_modal' && <UnrecognizedModal />}</Suspense>
+      <Suspense fallback={null}>
+        {expressMode && snackbar?.show && <ExpressSnackbar snackbar={snackbar} />}
+      </Suspense>
     </>
   );
 }
