@@ -203,7 +203,8 @@ describe('bad input', () => {
     expect((await home.storedProducts())[0]?.name).toBe(markup);
 
     await home.shell.openTab('Frigo');
-    await app.page.getByText(markup).waitFor();
+    // Exact: the live region also says « name » ajouté au frigo.
+    await app.page.getByText(markup, { exact: true }).waitFor();
     expect(
       await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
     ).toBeUndefined();
@@ -225,7 +226,7 @@ describe('bad input', () => {
       expiry: await pageIsoDate(app.page, 3),
     });
     await home.shell.openTab('Frigo');
-    await app.page.getByText('Pommes').waitFor();
+    await app.page.getByText('Pommes', { exact: true }).waitFor();
   });
 });
 

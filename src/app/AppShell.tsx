@@ -22,7 +22,7 @@ import {
 } from './lazyScreens';
 import { OverlayHost } from './OverlayHost';
 import { runStartup } from './startup';
-import { changeTab } from './tabChange';
+import { tabSelector } from './tabChange';
 
 /** The one owner of the app's state, mounted once for the life of the app. */
 export function AppShell({ platform, context }: { platform: Platform; context?: AppContext }) {
@@ -54,6 +54,7 @@ function Frame() {
   const activeTab = useShell((s) => s.activeTab);
   const showBar = useShell(bottomBarShown);
   const title = tabTitle(activeTab);
+  const selectTab = useMemo(() => tabSelector(ctx), [ctx]);
 
   return (
     <>
@@ -68,7 +69,7 @@ function Frame() {
       {showBar && (
         <TabBar
           activeTab={activeTab}
-          onSelect={(tab) => changeTab(ctx, tab)}
+          onSelect={selectTab}
           onPrepare={prepareTab}
           level={overlayLevel('bottom-bar')}
         />

@@ -25,6 +25,10 @@ export function startReminders(ctx: AppContext): StartupSteps {
 
 export function prepareTab(): void {}
 
+export function tabReady(): Promise<unknown> | null {
+  return null;
+}
+
 export function preloadScreens(): Promise<unknown> {
   return Promise.resolve();
 }

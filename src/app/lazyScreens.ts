@@ -1,7 +1,7 @@
 import { preloadAddViews } from '../add/lazyViews';
 import type { AppContext } from '../shell/AppContext';
 import { afterFirstPaint } from '../shell/afterFirstPaint';
-import { lazyPiece } from '../shell/lazyPiece';
+import { type LazyPiece, lazyPiece } from '../shell/lazyPiece';
 import type { TabId } from '../shell/tabs';
 import type { StartupSteps } from './startup';
 
@@ -45,7 +45,7 @@ export const AddOverlayView = addOverlays.View;
 export const ConfirmDialog = confirm.View;
 export const OptionSheet = optionSheet.View;
 
-const tabPieces: Record<TabId, { preload: () => Promise<unknown> }[]> = {
+const tabPieces: Record<TabId, LazyPiece<never>[]> = {
   list: [inventory, inventoryOverlays],
   calendar: [calendar],
   scan: [],
@@ -58,13 +58,21 @@ export function prepareTab(tab: TabId): void {
   for (const piece of tabPieces[tab]) void piece.preload();
 }
 
+/** Null when the tab's code is here and it draws at once; else the fetch of what is missing. */
+export function tabReady(tab: TabId): Promise<unknown> | null {
+  const missing = tabPieces[tab].filter((piece) => !piece.isLoaded());
+  return missing.length === 0 ? null : Promise.all(missing.map((piece) => piece.preload()));
+}
+
 /** Fetches every lazily loaded piece; a failure (offline before the first full visit) is retried on use. */
 export function preloadScreens(): Promise<unknown> {
   const pieces = [
     ...Object.values(tabPieces).flat(),
     ...[preferences, tour, remindersOverlays, addOverlays, confirm, optionSheet],
   ];
-  return Promise.all([...pieces.map((piece) => piece.preload()), preloadAddViews()]);
+  // The camera's own code comes with the platform's first call; fetched here, that call finds it ready.
+  const camera = import('../platform/camera/browser').catch(() => undefined);
+  return Promise.all([...pieces.map((piece) => piece.preload()), preloadAddViews(), camera]);
 }
 
 /**

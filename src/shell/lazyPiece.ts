@@ -5,6 +5,8 @@ export interface LazyPiece<P extends object> {
   View: FunctionComponent<P>;
   /** Fetches the code without drawing anything; a failed fetch is tried again on the next call. */
   preload: () => Promise<unknown>;
+  /** Whether the code is here, so that the piece draws at once. */
+  isLoaded: () => boolean;
 }
 
 /**
@@ -32,5 +34,5 @@ export function lazyPiece<P extends object>(load: () => Promise<ComponentType<P>
   function View(props: P) {
     return createElement(loaded ?? use(fetchCode()), props);
   }
-  return { View, preload: () => fetchCode().catch(() => undefined) };
+  return { View, preload: () => fetchCode().catch(() => undefined), isLoaded: () => loaded !== null };
 }
