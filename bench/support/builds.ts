@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -15,7 +15,13 @@ export async function buildInto(which: 'app' | 'bare'): Promise<string> {
   // The test runner sets NODE_ENV=test, which would give React's development build to both pages.
   process.env.NODE_ENV = 'production';
   if (which === 'app') {
-    await build({ root: ROOT, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await build({
+      root: ROOT,
+      mode: 'production',
+      logLevel: 'error',
+      plugins: [bundleReportPlugin()],
+      build: { outDir, emptyOutDir: true },
+    });
   } else {
     await build({
       root: join(ROOT, 'bench', 'bare'),
@@ -44,8 +50,74 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** A plain static server on loopback, the same for both builds so neither gets an advantage. */
-export async function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+const BUNDLE_REPORT = 'bundle-report.json';
+
+/** One chunk of the build as the bundler wrote it: its modules with their sizes before minification. */
+export interface ReportedChunk {
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  dynamicImports: string[];
+  modules: Record<string, number>;
+}
+
+/** Writes the bundle's own account of which module went into which chunk (not served: not precached). */
+function bundleReportPlugin(): Plugin {
+  return {
+    name: 'kelvora-bench-bundle-report',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const chunks: ReportedChunk[] = [];
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        chunks.push({
+          fileName: output.fileName,
+          isEntry: output.isEntry,
+          imports: output.imports,
+          dynamicImports: output.dynamicImports,
+          modules: Object.fromEntries(
+            Object.entries(output.modules).map(([id, m]) => [id.replace(ROOT, ''), m.renderedLength]),
+          ),
+        });
+      }
+      this.emitFile({ type: 'asset', fileName: BUNDLE_REPORT, source: JSON.stringify(chunks) });
+    },
+  };
+}
+
+export function gzipBytes(dir: string, file: string): number {
+  return gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+}
+
+/**
+ * The modules of the entry chunk, largest first, each with its share of the chunk's gzip size
+ * (estimated from its size before minification, which is all the bundler reports per module).
+ */
+export function entryChunkReport(dir: string): {
+  fileName: string;
+  gzip: number;
+  modules: { module: string; rendered: number; gzipShare: number }[];
+} {
+  const chunks = JSON.parse(readFileSync(join(dir, BUNDLE_REPORT), 'utf8')) as ReportedChunk[];
+  const entry = chunks.find((chunk) => chunk.isEntry && chunk.fileName.startsWith('assets/index'));
+  if (!entry) throw new Error('No entry chunk in the bundle report');
+  const gzip = gzipBytes(dir, entry.fileName);
+  const total = Object.values(entry.modules).reduce((sum, n) => sum + n, 0) || 1;
+  const modules = Object.entries(entry.modules)
+    .map(([module, rendered]) => ({ module, rendered, gzipShare: (gzip * rendered) / total }))
+    .sort((a, b) => b.rendered - a.rendered);
+  return { fileName: entry.fileName, gzip, modules };
+}
+
+/**
+ * A plain static server on loopback, the same for both builds so neither gets an advantage. With
+ * `gzip`, text files are sent compressed to a client that accepts it, as a real host would.
+ */
+export async function serve(
+  dir: string,
+  { gzip = false }: { gzip?: boolean } = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const compressed = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = normalize(join(dir, path === '/' ? 'index.html' : path));
@@ -54,8 +126,20 @@ export async function serve(dir: string): Promise<{ url: string; close: () => Pr
       return;
     }
     try {
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
       const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+      const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      if (gzip && accepts && /^(text|application\/(javascript|json|manifest))/.test(type)) {
+        let packed = compressed.get(file);
+        if (!packed) {
+          packed = gzipSync(body, { level: 9 });
+          compressed.set(file, packed);
+        }
+        res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+        res.end(packed);
+        return;
+      }
+      res.writeHead(200, { 'content-type': type }).end(body);
     } catch {
       res.writeHead(404).end();
     }

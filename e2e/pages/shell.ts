@@ -18,8 +18,10 @@ export class ShellPage extends PageModel {
     return this.tabBar.getByRole('button', { name: label, exact: true });
   }
 
+  /** Taps the tab and waits until it is the current one (a tab whose code is still on its way comes a moment later). */
   async openTab(label: TabLabel): Promise<void> {
     await this.tab(label).click();
+    await this.tabBar.locator('[aria-current="page"]', { hasText: label }).waitFor();
   }
 
   async activeTab(): Promise<string | null> {

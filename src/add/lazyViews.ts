@@ -36,10 +36,17 @@ function loadScanFlows(): Promise<ScanFlows> {
   return scanFlowsLoad;
 }
 
-/** Runs a scanning step, at once when its code is here, else once it has arrived. */
+/**
+ * Starts a scanning step at once when its code is here, else once it has arrived. The camera view comes
+ * first: the reader starts inside it a moment after the tap, and must find it drawn.
+ */
 export function withScanFlows(run: (flows: ScanFlows) => void): void {
-  if (scanFlows) run(scanFlows);
-  else void loadScanFlows().then(run, () => undefined);
+  if (scanFlows && camera.isLoaded()) run(scanFlows);
+  else
+    void Promise.all([loadScanFlows(), camera.preload()]).then(
+      ([flows]) => run(flows),
+      () => undefined,
+    );
 }
 
 /** Runs a step only if scanning has ever been started: before that there is nothing to end. */

@@ -1,6 +1,7 @@
 import { use, useSyncExternalStore } from 'react';
 import { HOUSEHOLD_KEY, INVITE_FRAGMENT } from '../core/householdKeys';
 import { type AppContext, useApp } from '../shell/AppContext';
+import { householdCode } from './lazyScreens';
 
 /**
  * The shared household's code is loaded only by a phone that needs it: one that is a member (or was
@@ -11,8 +12,7 @@ type HouseholdModule = typeof import('./householdStart');
 
 export const HOUSEHOLD_GATE_LOG_TEXTS = { loadFailed: 'Error loading the household:' };
 
-const loads = new WeakMap<AppContext, Promise<HouseholdModule>>();
-const loaded = new WeakMap<AppContext, HouseholdModule>();
+const started = new WeakMap<AppContext, HouseholdModule>();
 const listeners = new Set<() => void>();
 
 /** Whether this start needs the household at once: a stored membership, or an invitation in the address. */
@@ -22,26 +22,27 @@ export function householdWanted(ctx: AppContext, hash: string): boolean {
   );
 }
 
-/** Loads the household's code once per app and starts its session; a failed fetch is tried again on the next call. */
+/** Starts the app's household session once, with the code at hand. */
+function startOnce(ctx: AppContext, household: HouseholdModule): HouseholdModule {
+  if (started.has(ctx)) return household;
+  started.set(ctx, household);
+  household.startHousehold(ctx);
+  // Told after the drawing that may have got here, never during it.
+  queueMicrotask(() => {
+    for (const listener of [...listeners]) listener();
+  });
+  return household;
+}
+
+/** Loads the household's code and starts its session; a failed fetch is logged and tried again on the next call. */
 export function loadHousehold(ctx: AppContext): Promise<HouseholdModule> {
-  let load = loads.get(ctx);
-  if (!load) {
-    load = import('./householdStart').then(
-      (household) => {
-        household.startHousehold(ctx);
-        loaded.set(ctx, household);
-        for (const listener of [...listeners]) listener();
-        return household;
-      },
-      (error: unknown) => {
-        loads.delete(ctx);
-        ctx.platform.log.error(HOUSEHOLD_GATE_LOG_TEXTS.loadFailed, error);
-        throw error;
-      },
-    );
-    loads.set(ctx, load);
-  }
-  return load;
+  return householdCode.load().then(
+    (household) => startOnce(ctx, household),
+    (error: unknown) => {
+      ctx.platform.log.error(HOUSEHOLD_GATE_LOG_TEXTS.loadFailed, error);
+      throw error;
+    },
+  );
 }
 
 function subscribe(listener: () => void): () => void {
@@ -49,16 +50,28 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The preferences' household section; its code comes with the preferences, not with the app. */
+const sections = new WeakMap<AppContext, Promise<HouseholdModule | null>>();
+
+/**
+ * The preferences' household section. Its code is fetched when the preferences open, and the panel
+ * shows once it is there, whole, rather than with a section that appears under the finger. A fetch that
+ * fails (offline before the first full visit) leaves the section out for this run.
+ */
 export function HouseholdSlot() {
   const ctx = useApp();
-  const { HouseholdSection } = use(loadHousehold(ctx));
-  return <HouseholdSection />;
+  const here = householdCode.now();
+  let section = sections.get(ctx);
+  if (!here && !section) {
+    section = loadHousehold(ctx).catch(() => null);
+    sections.set(ctx, section);
+  }
+  const household = here ? startOnce(ctx, here) : section ? use(section) : null;
+  return household ? <household.HouseholdSection /> : null;
 }
 
-/** The header's household mark, drawn once the household is loaded (it shows nothing for a phone not joined). */
+/** The header's household mark, drawn once the household is started (it shows nothing for a phone not joined). */
 export function HouseholdMarkSlot() {
   const ctx = useApp();
-  const household = useSyncExternalStore(subscribe, () => loaded.get(ctx));
+  const household = useSyncExternalStore(subscribe, () => started.get(ctx));
   return household ? <household.HouseholdMark /> : null;
 }

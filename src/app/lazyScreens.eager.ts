@@ -16,12 +16,18 @@ export { OptionSheet } from '../shell/OptionSheet';
 
 import { startReminderLinks } from '../reminders/reminderLinks';
 import type { AppContext } from '../shell/AppContext';
+import * as household from './householdStart';
 import type { StartupSteps } from './startup';
 
 // Here the links listen before start-up, which runs their steps.
 export function startReminders(ctx: AppContext): StartupSteps {
   return startReminderLinks(ctx);
 }
+
+export const householdCode = {
+  now: () => household,
+  load: async () => household,
+};
 
 export function prepareTab(): void {}
 

@@ -53,6 +53,19 @@ const tabPieces: Record<TabId, LazyPiece<never>[]> = {
   dashboard: [dashboard, insightsOverlays],
 };
 
+type HouseholdModule = typeof import('./householdStart');
+let household: HouseholdModule | null = null;
+
+/** The shared household's code, fetched only when needed (householdGate.tsx says when). */
+export const householdCode = {
+  now: (): HouseholdModule | null => household,
+  load: (): Promise<HouseholdModule> =>
+    import('./householdStart').then((loaded) => {
+      household = loaded;
+      return loaded;
+    }),
+};
+
 /** A finger is down on a tab: its code is fetched now rather than after the lift. */
 export function prepareTab(tab: TabId): void {
   for (const piece of tabPieces[tab]) void piece.preload();

@@ -1,5 +1,5 @@
 import { GraduationCap, Moon, Sun } from 'lucide-react';
-import { type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { reminderTime, toggleNotificationDay } from '../core/settings';
 import { openPermissionScreen, PermissionsIcon } from '../reminders/permissions';
 import { useApp, useShell } from '../shell/AppContext';
@@ -40,7 +40,8 @@ export const dayChipLabel = (day: number) => (day === 0 ? 'Jour J' : `J-${day}`)
 
 /**
  * The settings panel; every control acts at once, there is nothing to save. `household` is the shared
- * household's section, which the app hands in (the panel does not know that feature).
+ * household's section, which the app hands in (the panel does not know that feature). It may suspend
+ * while its code arrives: the whole panel then waits for it, so no section appears under the finger.
  */
 export function PreferencesPanel({ household }: { household?: ReactNode }) {
   const ctx = useApp();
@@ -112,7 +113,7 @@ export function PreferencesPanel({ household }: { household?: ReactNode }) {
         </fieldset>
       </section>
 
-      {household && <Suspense fallback={null}>{household}</Suspense>}
+      {household}
 
       <BackupSection />
 
