@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { TOUR_SEEN_KEY } from './src/core/tourFlag.ts';
 import { openFoodFactsHost } from './src/platform/http/index.ts';
 
 /**
@@ -66,12 +67,66 @@ function policyScript(policy: string): string {
   return allowed;
 }
 
+/**
+ * On a first visit the guided tour lies over the first screen, yet its code loads on its own, since a
+ * phone that has seen the tour never needs it. A small start-up script asks for the tour's code (its
+ * chunks and their styles) at once, in parallel with the app's, when the tour has not been seen. It sits
+ * before the security policy's script: once the policy is written, no inline script runs.
+ */
+function tourPreload(): Plugin {
+  return {
+    name: 'kelvora-tour-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const tour = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/prefs/TourPanel.tsx'));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!tour) return html;
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (scripts.has(fileName) || fileName === entry?.fileName || chunk?.type !== 'chunk') return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        visit(tour.fileName);
+        const links = [
+          ...[...scripts].map((file) => ({ rel: 'modulepreload', href: `/${file}` })),
+          ...[...styles].map((file) => ({ rel: 'preload', as: 'style', href: `/${file}` })),
+        ];
+        const script = `(function () {
+  try {
+    var seen = localStorage.getItem(${JSON.stringify(TOUR_SEEN_KEY)});
+    if (seen !== null && seen !== '') return;
+  } catch (e) {}
+  ${JSON.stringify(links)}.forEach(function (hint) {
+    var link = document.createElement('link');
+    for (var key in hint) link.setAttribute(key, hint[key]);
+    document.head.appendChild(link);
+  });
+})();`;
+        return html.replace(
+          /<meta charset="UTF-8" \/>/,
+          (charset) => `${charset}\n    <script>${script}</script>`,
+        );
+      },
+    },
+  };
+}
+
 // `vite build --mode phone` builds for the Capacitor shell, which serves the files from the app package:
 // a service worker there would only keep an old version alive after an update of the app.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicy(openFoodFactsHost(loadEnv(mode, process.cwd(), 'VITE_').VITE_OFF_API_HOST ?? '')),
+    // After the policy's plugin, so that its script lands before the policy's.
+    tourPreload(),
     VitePWA({
       disable: mode === 'phone',
       registerType: 'autoUpdate',

@@ -225,13 +225,13 @@ test('cold start, JavaScript before the first screen, and taps right after it', 
   printTable(`Main chunk ${entry.fileName}: ${kb(entry.gzip)} gzip, its modules by size`, [
     ...shown.map((m) => ({
       module: m.module,
-      'bytes before minifying': m.rendered,
-      'gzip share': kb(m.gzipShare),
+      'minified + gzip alone': kb(m.alone),
+      'share of the chunk': kb(m.gzipShare),
     })),
     {
       module: `${rest.length} smaller modules`,
-      'bytes before minifying': rest.reduce((sum, m) => sum + m.rendered, 0),
-      'gzip share': kb(rest.reduce((sum, m) => sum + m.gzipShare, 0)),
+      'minified + gzip alone': kb(rest.reduce((sum, m) => sum + m.alone, 0)),
+      'share of the chunk': kb(rest.reduce((sum, m) => sum + m.gzipShare, 0)),
     },
   ]);
 });

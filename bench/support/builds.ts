@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
+import { minifySync } from 'rolldown/utils';
 import { build, type Plugin } from 'vite';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
@@ -52,13 +53,25 @@ const TYPES: Record<string, string> = {
 
 const BUNDLE_REPORT = 'bundle-report.json';
 
-/** One chunk of the build as the bundler wrote it: its modules with their sizes before minification. */
+/**
+ * One chunk of the build as the bundler wrote it: for each of its modules, the gzip size of that
+ * module's code minified on its own (the bundler reports modules before minification only).
+ */
 export interface ReportedChunk {
   fileName: string;
   isEntry: boolean;
   imports: string[];
   dynamicImports: string[];
   modules: Record<string, number>;
+}
+
+function minifiedGzip(id: string, code: string | null): number {
+  if (!code) return 0;
+  try {
+    return gzipSync(minifySync(id, code).code, { level: 9 }).length;
+  } catch {
+    return gzipSync(code, { level: 9 }).length;
+  }
 }
 
 /** Writes the bundle's own account of which module went into which chunk (not served: not precached). */
@@ -76,7 +89,7 @@ function bundleReportPlugin(): Plugin {
           imports: output.imports,
           dynamicImports: output.dynamicImports,
           modules: Object.fromEntries(
-            Object.entries(output.modules).map(([id, m]) => [id.replace(ROOT, ''), m.renderedLength]),
+            Object.entries(output.modules).map(([id, m]) => [id.replace(ROOT, ''), minifiedGzip(id, m.code)]),
           ),
         });
       }
@@ -90,13 +103,13 @@ export function gzipBytes(dir: string, file: string): number {
 }
 
 /**
- * The modules of the entry chunk, largest first, each with its share of the chunk's gzip size
- * (estimated from its size before minification, which is all the bundler reports per module).
+ * The modules of the entry chunk, largest first, each with its share of the chunk's gzip size: the
+ * chunk's size split in proportion to each module compressed alone.
  */
 export function entryChunkReport(dir: string): {
   fileName: string;
   gzip: number;
-  modules: { module: string; rendered: number; gzipShare: number }[];
+  modules: { module: string; alone: number; gzipShare: number }[];
 } {
   const chunks = JSON.parse(readFileSync(join(dir, BUNDLE_REPORT), 'utf8')) as ReportedChunk[];
   const entry = chunks.find((chunk) => chunk.isEntry && chunk.fileName.startsWith('assets/index'));
@@ -104,8 +117,8 @@ export function entryChunkReport(dir: string): {
   const gzip = gzipBytes(dir, entry.fileName);
   const total = Object.values(entry.modules).reduce((sum, n) => sum + n, 0) || 1;
   const modules = Object.entries(entry.modules)
-    .map(([module, rendered]) => ({ module, rendered, gzipShare: (gzip * rendered) / total }))
-    .sort((a, b) => b.rendered - a.rendered);
+    .map(([module, alone]) => ({ module, alone, gzipShare: (gzip * alone) / total }))
+    .sort((a, b) => b.alone - a.alone);
   return { fileName: entry.fileName, gzip, modules };
 }
 

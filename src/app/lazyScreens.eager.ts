@@ -29,6 +29,8 @@ export const householdCode = {
   load: async () => household,
 };
 
+export function prepareFirstScreen(): void {}
+
 export function prepareTab(): void {}
 
 export function tabReady(): Promise<unknown> | null {

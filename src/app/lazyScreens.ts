@@ -1,4 +1,6 @@
 import { preloadAddViews } from '../add/lazyViews';
+import { tourSeen } from '../core/tourFlag';
+import type { Platform } from '../platform/index';
 import type { AppContext } from '../shell/AppContext';
 import { afterFirstPaint } from '../shell/afterFirstPaint';
 import { type LazyPiece, lazyPiece } from '../shell/lazyPiece';
@@ -65,6 +67,14 @@ export const householdCode = {
       return loaded;
     }),
 };
+
+/**
+ * On a first visit the tour lies over the first screen: its code (already asked for by the page's
+ * start-up script) is taken up now, so that the tour draws with the first screen instead of after it.
+ */
+export function prepareFirstScreen(platform: Platform): void {
+  if (!tourSeen(platform.store, platform.log)) void tour.preload();
+}
 
 /** A finger is down on a tab: its code is fetched now rather than after the lift. */
 export function prepareTab(tab: TabId): void {

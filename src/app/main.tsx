@@ -7,10 +7,12 @@ import { tipOfTheDayIndex } from '../insights/tipOfTheDay.rules';
 import { browserPlatform } from '../platform/index';
 import { AppShell } from './AppShell';
 import { createAppContext } from './createAppContext';
+import { prepareFirstScreen } from './lazyScreens';
 
 const root = document.getElementById('root');
 if (root) {
   const platform = browserPlatform();
+  prepareFirstScreen(platform);
   // The tip of the day is chosen once, from the moment the app starts.
   const context = createAppContext(platform, tipOfTheDayIndex);
   createRoot(root).render(
