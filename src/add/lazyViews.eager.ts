@@ -9,7 +9,7 @@ export { UnrecognizedModal } from './scan/UnrecognizedModal';
 
 import * as flows from './scanFlows';
 
-export function withScanFlows(run: (scanFlows: typeof flows) => void): void {
+export function withScanFlows(_log: unknown, run: (scanFlows: typeof flows) => void): void {
   run(flows);
 }
 

@@ -1,4 +1,7 @@
+import type { Log } from '../platform/log/index';
 import { lazyPiece } from '../shell/lazyPiece';
+
+const SCAN_FLOWS_FAILED_LOG = 'Error loading the scanner:';
 
 /**
  * The scan tab's views that follow a tap on a card (the camera, the recognized product, the naming
@@ -40,12 +43,12 @@ function loadScanFlows(): Promise<ScanFlows> {
  * Starts a scanning step at once when its code is here, else once it has arrived. The camera view comes
  * first: the reader starts inside it a moment after the tap, and must find it drawn.
  */
-export function withScanFlows(run: (flows: ScanFlows) => void): void {
+export function withScanFlows(log: Log, run: (flows: ScanFlows) => void): void {
   if (scanFlows && camera.isLoaded()) run(scanFlows);
   else
     void Promise.all([loadScanFlows(), camera.preload()]).then(
       ([flows]) => run(flows),
-      () => undefined,
+      (error: unknown) => log.error(SCAN_FLOWS_FAILED_LOG, error),
     );
 }
 

@@ -18,8 +18,8 @@ export function ScanTab() {
         <RecognizedView />
       ) : (
         <ScanHome
-          onScanSingle={() => withScanFlows((flows) => flows.startSingleScan(ctx))}
-          onScanExpress={() => withScanFlows((flows) => flows.startExpressScan(ctx))}
+          onScanSingle={() => withScanFlows(ctx.platform.log, (flows) => flows.startSingleScan(ctx))}
+          onScanExpress={() => withScanFlows(ctx.platform.log, (flows) => flows.startExpressScan(ctx))}
         />
       )}
       {/* Each on its own: a modal or snackbar whose code is still on its way never blanks the view under it. */}
