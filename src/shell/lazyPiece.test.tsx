@@ -28,13 +28,13 @@ describe('a lazily loaded piece', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the fallback while its code is on its way, then the piece; the code is fetched once', async () => {
+  it('draws nothing while its code is on its way, then the piece, never the fallback; the code is fetched once', async () => {
     let arrive: (component: typeof Greeting) => void = () => {};
     const load = vi.fn(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)));
     const piece = lazyPiece(load);
-    // Drawn inside an awaited act: React retries a suspended first drawing only there.
-    await act(async () => drawn(piece.View));
-    expect(screen.getByText('…')).toBeInTheDocument();
+    drawn(piece.View);
+    expect(screen.queryByText('Bonjour Ana')).toBeNull();
+    expect(screen.queryByText('…')).toBeNull();
     await act(async () => {
       arrive(Greeting);
       await piece.preload();
@@ -43,14 +43,15 @@ describe('a lazily loaded piece', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('fetches again after a failure (offline before the first full visit)', async () => {
+  it('draws nothing, without an error, when the fetch fails (offline before the first full visit), and fetches again on the next call', async () => {
     const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(new Error('offline'));
     load.mockResolvedValue(Greeting);
     const piece = lazyPiece(load);
-    await piece.preload();
+    await act(async () => drawn(piece.View));
+    expect(screen.queryByText('Bonjour Ana')).toBeNull();
     expect(piece.isLoaded()).toBe(false);
-    await piece.preload();
-    expect(piece.isLoaded()).toBe(true);
+    await act(() => piece.preload());
+    expect(screen.getByText('Bonjour Ana')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
