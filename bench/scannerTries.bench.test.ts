@@ -230,10 +230,10 @@ const PIPELINES: Pipeline[] = [
     tries: (index) =>
       named([
         triesForFrame(index)[0]?.name ?? '',
-        other(1, 'rotated'),
+        other(1, 'harder'),
         other([0.8, 0.6, 0.7][index % 3] ?? 0.8, 'rotated'),
         other(0.9, 'rotated'),
-        other(1, 'harder'),
+        other(1, 'rotated'),
         other(0.7, 'plain'),
         other(0.6, 'harder'),
         other(0.8, 'plain'),

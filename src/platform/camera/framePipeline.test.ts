@@ -80,8 +80,15 @@ describe('readFrame', () => {
     for (const options of later) expect(options.formats).toEqual(['EAN13', 'EAN8', 'UPCA', 'UPCE']);
   });
 
-  it('looks in a smaller box that changes from frame to frame', () => {
-    expect([0, 1, 2, 3].map((index) => triesForFrame(index)[2]?.scale)).toEqual([0.8, 0.6, 0.7, 0.8]);
+  it('changes the first try’s threshold and the smaller box from frame to frame', () => {
+    const frames = [0, 1, 2, 3].map(triesForFrame);
+    expect(frames.map((tries) => tries[0]?.options.binarizer)).toEqual([
+      undefined,
+      'GlobalHistogram',
+      undefined,
+      'GlobalHistogram',
+    ]);
+    expect(frames.map((tries) => tries[2]?.scale)).toEqual([0.8, 0.6, 0.7, 0.8]);
   });
 
   it('names every try differently: each is a way of its own', () => {

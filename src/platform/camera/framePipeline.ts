@@ -29,13 +29,38 @@ const RETAIL: ReaderOptions = { formats: ['EAN13', 'EAN8', 'UPCA', 'UPCE'] };
 // and scaled by up to ±0.5 %, so its bars are resampled. Smaller scales read more misreads than codes
 // there, each try misreads in its own way, and the whole frame read nothing the box did not.
 
-export const BOX_FULL: DecodeTry = {
-  name: 'box',
-  part: 'box',
-  scale: 1,
-  // The cheapest read, and the one of every format: codes of squares are read here only.
-  options: { tryHarder: false, tryRotate: false, tryInvert: false, tryDownscale: false, returnErrors: true },
-};
+/**
+ * The first try of every frame: the cheapest read, and the one of every format. Its threshold changes from
+ * frame to frame (local, then one per scan line), so a code of any kind, squares included, can be read two
+ * ways over two frames.
+ */
+const FIRST_LOOKS: readonly DecodeTry[] = [
+  {
+    name: 'box',
+    part: 'box',
+    scale: 1,
+    options: {
+      tryHarder: false,
+      tryRotate: false,
+      tryInvert: false,
+      tryDownscale: false,
+      returnErrors: true,
+    },
+  },
+  {
+    name: 'box, threshold per line',
+    part: 'box',
+    scale: 1,
+    options: {
+      tryHarder: false,
+      tryRotate: false,
+      tryInvert: false,
+      tryDownscale: false,
+      binarizer: 'GlobalHistogram',
+      returnErrors: true,
+    },
+  },
+];
 
 // A threshold per scan line reads as many codes here as the local one, in less time.
 const HARDER: ReaderOptions = {
@@ -61,29 +86,35 @@ const SMALLER_LOOKS: readonly DecodeTry[] = [0.8, 0.6, 0.7].map((scale) =>
   boxTry(scale, 'rotated', { ...ROTATED, returnErrors: true }),
 );
 
+const BOX_HARDER = boxTry(1, 'harder', { ...HARDER, returnErrors: true });
+
 /** The tries after the looking ones: each only reads again, another way, what a looking try read. */
 const CONFIRMING: readonly DecodeTry[] = [
   boxTry(0.9, 'rotated', ROTATED),
-  boxTry(1, 'harder', HARDER),
+  boxTry(1, 'rotated', ROTATED),
   boxTry(0.7, 'plain', PLAIN),
   boxTry(0.6, 'harder', HARDER),
   boxTry(0.8, 'plain', PLAIN),
   boxTry(0.9, 'plain', PLAIN),
 ];
 
-const BOX_ROTATED = boxTry(1, 'rotated', { ...ROTATED, returnErrors: true });
+const inTurn = <T>(list: readonly T[], index: number): T => list[index % list.length] as T;
 
 /**
  * The tries for the frame with this number, in order. The first `LOOKING_TRIES` look for a code: at the
- * box's own resolution, upright or turned, and in a smaller box that changes from frame to frame.
+ * box's own resolution, and in a smaller box that changes from frame to frame.
  */
 export function triesForFrame(index: number): readonly DecodeTry[] {
-  const smaller = SMALLER_LOOKS[index % SMALLER_LOOKS.length] as DecodeTry;
-  return [BOX_FULL, BOX_ROTATED, smaller, ...CONFIRMING];
+  return [inTurn(FIRST_LOOKS, index), BOX_HARDER, inTurn(SMALLER_LOOKS, index), ...CONFIRMING];
 }
 
 /** Every try the frames use, each once. */
-export const FRAME_TRIES: readonly DecodeTry[] = [BOX_FULL, BOX_ROTATED, ...SMALLER_LOOKS, ...CONFIRMING];
+export const FRAME_TRIES: readonly DecodeTry[] = [
+  ...FIRST_LOOKS,
+  BOX_HARDER,
+  ...SMALLER_LOOKS,
+  ...CONFIRMING,
+];
 
 /**
  * When none of this many first tries found as much as the start of a code (the reader's errors count), the
