@@ -23,8 +23,8 @@ function blankSurface(): FrameSurface {
   return { canvas: { width: 1, height: 1, getContext: () => context } as unknown as OffscreenCanvas };
 }
 
-/** What the reader answers at each try, in order: a text read, a start found but not read ('?'), or nothing. */
-type Answer = string | '?' | null;
+/** What the reader answers at each try, in order: a text read, or nothing. */
+type Answer = string | null;
 
 function scriptedReader(answers: Answer[]) {
   const asked: ReaderOptions[] = [];
@@ -32,7 +32,6 @@ function scriptedReader(answers: Answer[]) {
     const answer = answers[asked.length] ?? null;
     asked.push(options);
     if (answer === null) return [];
-    if (answer === '?') return [{ isValid: false, text: '', error: 'ChecksumError' } as ReadResult];
     return [{ isValid: true, text: answer } as ReadResult];
   };
   return { read, asked };
@@ -44,7 +43,6 @@ const way = (index: number) => TRIES[index]?.name;
 describe('readFrame', () => {
   it.each<[string, Answer[], Array<[string, number]>, number]>([
     ['nothing in view ends after the looking tries', [], [], LOOKING_TRIES],
-    ['a start found goes on to the later tries', [null, '?'], [], TRIES.length],
     [
       'a code read goes on until a second way reads it',
       [A, null, A],
@@ -73,7 +71,7 @@ describe('readFrame', () => {
   });
 
   it('reads every format first, and only retail codes in the tries after it', async () => {
-    const reader = scriptedReader(['?']);
+    const reader = scriptedReader([A]);
     await readFrame(reader.read, blankSurface(), frame, BOX, TRIES);
     const [first, ...later] = reader.asked;
     expect(first?.formats).toEqual([]);
@@ -89,6 +87,9 @@ describe('readFrame', () => {
       'GlobalHistogram',
     ]);
     expect(frames.map((tries) => tries[2]?.scale)).toEqual([0.8, 0.6, 0.7, 0.8]);
+    // The second ways start at another one each frame, and every frame has them all.
+    expect(new Set(frames.map((tries) => tries[LOOKING_TRIES]?.name)).size).toBe(4);
+    for (const tries of frames) expect(new Set(tries).size).toBe(TRIES.length);
   });
 
   it('names every try differently: each is a way of its own', () => {

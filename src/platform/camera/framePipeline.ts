@@ -24,10 +24,11 @@ const COMMON: ReaderOptions = { formats: [], textMode: 'Plain' };
 // square codes are the costly part of a read).
 const RETAIL: ReaderOptions = { formats: ['EAN13', 'EAN8', 'UPCA', 'UPCE'] };
 
-// The tries, their order and the early stop were chosen by measurement on real photos of retail barcodes
-// filmed as a hand holds a phone (bench/scannerTries.bench.test.ts): each frame shifted by up to a pixel
-// and scaled by up to ±0.5 %, so its bars are resampled. Smaller scales read more misreads than codes
-// there, each try misreads in its own way, and the whole frame read nothing the box did not.
+// The tries, their order and where a frame ends were chosen by measurement on real photos of retail
+// barcodes filmed still and as a hand holds a phone (bench/scannerTries.bench.test.ts): each frame shifted
+// by up to a pixel and scaled by up to ±0.5 %, so its bars are resampled. There, the smaller the box, the
+// more codes a try misreads with a valid check digit, the same way frame after frame; the whole frame read
+// nothing the box did not.
 
 /**
  * The first try of every frame: the cheapest read, and the one of every format. Its threshold changes from
@@ -44,7 +45,6 @@ const FIRST_LOOKS: readonly DecodeTry[] = [
       tryRotate: false,
       tryInvert: false,
       tryDownscale: false,
-      returnErrors: true,
     },
   },
   {
@@ -57,7 +57,6 @@ const FIRST_LOOKS: readonly DecodeTry[] = [
       tryInvert: false,
       tryDownscale: false,
       binarizer: 'GlobalHistogram',
-      returnErrors: true,
     },
   },
 ];
@@ -82,11 +81,9 @@ const boxTry = (scale: number, label: string, options: ReaderOptions): DecodeTry
 });
 
 /** The third looking try, in turn from frame to frame: a smaller box finds codes filmed larger. */
-const SMALLER_LOOKS: readonly DecodeTry[] = [0.8, 0.6, 0.7].map((scale) =>
-  boxTry(scale, 'rotated', { ...ROTATED, returnErrors: true }),
-);
+const SMALLER_LOOKS: readonly DecodeTry[] = [0.8, 0.6, 0.7].map((scale) => boxTry(scale, 'rotated', ROTATED));
 
-const BOX_HARDER = boxTry(1, 'harder', { ...HARDER, returnErrors: true });
+const BOX_HARDER = boxTry(1, 'harder', HARDER);
 
 /** The tries after the looking ones: each only reads again, another way, what a looking try read. */
 const CONFIRMING: readonly DecodeTry[] = [
@@ -105,7 +102,16 @@ const inTurn = <T>(list: readonly T[], index: number): T => list[index % list.le
  * box's own resolution, and in a smaller box that changes from frame to frame.
  */
 export function triesForFrame(index: number): readonly DecodeTry[] {
-  return [inTurn(FIRST_LOOKS, index), BOX_HARDER, inTurn(SMALLER_LOOKS, index), ...CONFIRMING];
+  // The second ways start at a different one each frame, so that over a few frames every one is tried
+  // while a frame runs only a few of them.
+  const from = index % CONFIRMING.length;
+  return [
+    inTurn(FIRST_LOOKS, index),
+    BOX_HARDER,
+    inTurn(SMALLER_LOOKS, index),
+    ...CONFIRMING.slice(from),
+    ...CONFIRMING.slice(0, from),
+  ];
 }
 
 /** Every try the frames use, each once. */
@@ -117,13 +123,15 @@ export const FRAME_TRIES: readonly DecodeTry[] = [
 ];
 
 /**
- * When none of this many first tries found as much as the start of a code (the reader's errors count), the
- * frame ends there: a frame with nothing in view is the commonest one, and must cost least.
+ * The tries that look for a code; the later ones only read again what these read. A frame where none of
+ * them read anything ends there: the reader's errors (a start of a code found) do not tell a frame with
+ * nothing in view from one with a code filmed large, which only the smaller box sees, so every looking try
+ * runs, and a frame with nothing in view costs these three cheap reads.
  */
 export const LOOKING_TRIES = 3;
 
 /** Tries, after the one that read a frame's codes, that may look for a second way to read them. */
-export const CONFIRMING_TRIES = 5;
+export const CONFIRMING_TRIES = 3;
 
 /** The canvas the worker keeps from frame to frame, to cut and shrink parts of a frame on. */
 export interface FrameSurface {
@@ -162,8 +170,8 @@ export function textsOf(results: readonly ReadResult[]): string[] {
 /**
  * Reads one frame with the tries in order. The first try that reads codes gives the frame's texts; the
  * tries after it go on only until one of them reads one of those texts again, a second way, which the
- * agreement of a code the app does not know needs, for at most `confirming` tries. A frame where none of
- * the first `looking` tries found a start of a code ends early.
+ * agreement of a code the app does not know needs, for at most `confirming` tries. A frame that none of
+ * the first `looking` tries read ends there.
  */
 export async function readFrame(
   read: ReadBarcodes,
@@ -177,14 +185,11 @@ export async function readFrame(
   const whole: PixelRect = { x: 0, y: 0, width: frame.width, height: frame.height };
   let first: string[] | null = null;
   let firstAt = 0;
-  let started = false;
   const reads: CodeRead[] = [];
   for (const [index, attempt] of tries.entries()) {
-    if (first === null && !started && index >= looking) break;
+    if (first === null && index >= looking) break;
     const image = pixelsOf(surface, frame, attempt.part === 'box' ? box : whole, attempt);
-    const results = await read(image, { ...COMMON, ...attempt.options });
-    started ||= results.length > 0;
-    const texts = textsOf(results);
+    const texts = textsOf(await read(image, { ...COMMON, ...attempt.options }));
     if (first === null) {
       if (texts.length === 0) continue;
       first = texts;
