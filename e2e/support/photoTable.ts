@@ -20,7 +20,7 @@ export interface PhotoTableOptions {
   frames: number;
 }
 
-/** One frame of a hand-held scan lasts 100 ms: the reader looks at 10 frames per second. */
+/** Frames a hand-held scan is given before it is given up: 5 s at the reader's 10 frames per second. */
 export const HAND_SCAN_FRAMES = 50;
 
 /**
