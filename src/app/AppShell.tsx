@@ -12,6 +12,7 @@ import { overlayLevel } from '../shell/overlays.rules';
 import { bottomBarShown } from '../shell/shellState.rules';
 import { TabBar } from '../shell/TabBar';
 import { type TabId, tabTitle } from '../shell/tabs';
+import { startBackLinks } from './backLinks';
 import { createAppContext } from './createAppContext';
 import { acceptInvitation } from './householdStart';
 import {
@@ -39,6 +40,7 @@ export function AppShell({ platform, context }: { platform: Platform; context?: 
     // After the stored lists are in the shell state: the household link compares them with its replica.
     void householdSession(ctx).start();
     acceptInvitation(ctx);
+    startBackLinks(ctx);
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
     idle(() => void preloadScreens());
   }, [ctx]);

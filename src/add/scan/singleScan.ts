@@ -5,7 +5,7 @@ import { MANUAL_BARCODE } from '../../core/product';
 import type { AppContext } from '../../shell/AppContext';
 import { type EntryFields, entryCategory, withEntry } from '../addUi.rules';
 import { abandonScan, startScan, stopScanner } from '../camera/cameraScanner';
-import { cancelExpressNaming, confirmExpressName } from '../express/expressFlow';
+import { cancelExpressNaming, confirmExpressName, stopExpressMode } from '../express/expressFlow';
 import { cleanTypedName } from '../manual/entryInput.rules';
 import { saveProduct } from '../saveProduct';
 import { lookupScannedCode } from './scanLookup';
@@ -115,4 +115,9 @@ export async function cancelScan(ctx: AppContext): Promise<void> {
     scanView: 'home',
     add: withEntry(s.add, (e) => ({ ...e, scannedBarcode: '', name: '' })),
   }));
+}
+
+/** The camera view's close: in express shopping the mode ends with what it saved, else the scan is cancelled. */
+export function leaveCameraView(ctx: AppContext): Promise<void> {
+  return ctx.shell.get().add.express.expressMode ? stopExpressMode(ctx) : cancelScan(ctx);
 }
