@@ -24,6 +24,9 @@ export const OVERLAY_STACK = [
 /** The camera view's own date sheet in express mode; it sits inside the camera view, not the stack. */
 export const EXPRESS_DATE_SHEET_LEVEL = 3000;
 
+/** The household section's invitation camera, over the preferences panel that opens it. */
+export const INVITATION_SCANNER_LEVEL = 3000;
+
 export type OverlayKind = (typeof OVERLAY_STACK)[number]['kind'];
 
 /**

@@ -201,7 +201,7 @@ function videoReader(
               picture.close();
               return;
             }
-            texts = await frameDecoder.read(picture, box);
+            texts = await frameDecoder.read(picture, box, settings.codes);
           }
         } catch {
           // A frame that could not be grabbed is a frame without a code.

@@ -3,7 +3,7 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodeReply, DecodeRequest } from './decodeMessages';
-import { frameSurface, readFrame, triesForFrame } from './framePipeline';
+import { frameSurface, QR_ONLY, readFrame, triesForFrame } from './framePipeline';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
@@ -34,7 +34,14 @@ async function decode(data: DecodeRequest): Promise<void> {
     await ready;
     // The time reported is the frame's own, not the wait for the WebAssembly to compile.
     began = performance.now();
-    texts = await readFrame(readBarcodes, surface, data.frame, data.box, triesForFrame(data.index));
+    texts = await readFrame(
+      readBarcodes,
+      surface,
+      data.frame,
+      data.box,
+      triesForFrame(data.index),
+      data.codes === 'qr' ? QR_ONLY : undefined,
+    );
   } catch {
     // A frame the reader could not take is a frame without a code.
   } finally {

@@ -67,6 +67,9 @@ export function triesForFrame(index: number): readonly DecodeTry[] {
   return [BOX_FULL, BOX_SMALLER, index % 2 === 0 ? BOX_SMALLEST : WHOLE_FRAME];
 }
 
+/** The formats of a reader that looks for QR codes only. */
+export const QR_ONLY: ReaderOptions['formats'] = ['QRCode'];
+
 /** The canvas the worker keeps from frame to frame, to cut and shrink parts of a frame on. */
 export interface FrameSurface {
   canvas: OffscreenCanvas;
@@ -105,11 +108,14 @@ export async function readFrame(
   frame: ImageBitmap,
   box: PixelRect,
   tries: readonly DecodeTry[],
+  only?: ReaderOptions['formats'],
 ): Promise<string[]> {
   const whole: PixelRect = { x: 0, y: 0, width: frame.width, height: frame.height };
   for (const attempt of tries) {
     const image = pixelsOf(surface, frame, attempt.part === 'box' ? box : whole, attempt);
-    const texts = textsOf(await read(image, { ...COMMON, ...attempt.options }));
+    const texts = textsOf(
+      await read(image, { ...COMMON, ...attempt.options, ...(only ? { formats: only } : {}) }),
+    );
     if (texts.length > 0) return texts;
   }
   return [];
