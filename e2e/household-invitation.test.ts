@@ -21,7 +21,7 @@ describe('an invitation read by the app’s camera', () => {
       pad: 4,
       scale: 6,
     });
-    await loadPhotos(app.page, [{ id: 'invitation', bytes: qr }]);
+    await loadPhotos(app.page, [{ id: 'invitation', bytes: Buffer.from(qr) }]);
     await showPictures(app.page, [{ photo: 'invitation', fill: 0.6 }]);
 
     const household = new HouseholdPage(app.page);
