@@ -28,18 +28,21 @@ describe('scanning an invitation', () => {
   it.each([
     ['the app’s invitation code', invitationCode(SERVER, 'alice')],
     ['an invitation link', inviteLink('https://localhost/', SERVER, 'alice')],
-  ])('fills the address and the user from %s, empties the password and lets the camera go', async (_, text) => {
-    const { section, show, scanner, platform } = await openScanner();
-    expect(platform.camera.scanning()).toHaveLength(1);
-    expect(platform.camera.scanning()[0]?.starts[0]?.settings.codes).toBe('qr');
+  ])(
+    'fills the address and the user from %s, empties the password and lets the camera go',
+    async (_, text) => {
+      const { section, show, scanner, platform } = await openScanner();
+      expect(platform.camera.scanning()).toHaveLength(1);
+      expect(platform.camera.scanning()[0]?.starts[0]?.settings.codes).toBe('qr');
 
-    await show(text);
-    expect(scanner()).toBeNull();
-    expect(platform.camera.scanning()).toEqual([]);
-    expect(section.getByLabelText('Adresse du serveur')).toHaveValue(SERVER);
-    expect(section.getByLabelText('Utilisateur')).toHaveValue('alice');
-    expect(section.getByLabelText('Mot de passe')).toHaveValue('');
-  });
+      await show(text);
+      expect(scanner()).toBeNull();
+      expect(platform.camera.scanning()).toEqual([]);
+      expect(section.getByLabelText('Adresse du serveur')).toHaveValue(SERVER);
+      expect(section.getByLabelText('Utilisateur')).toHaveValue('alice');
+      expect(section.getByLabelText('Mot de passe')).toHaveValue('');
+    },
+  );
 
   it('says so and keeps looking when the code is not an invitation', async () => {
     const { section, show, scanner, platform } = await openScanner();
