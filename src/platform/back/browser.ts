@@ -36,6 +36,8 @@ export function browserBackButton(win: Window = window): BackButton {
   return {
     listen(handler) {
       onBack = handler;
+      // The app's entries are one page: walking them must not put back a scroll position of another tab.
+      win.history.scrollRestoration = 'manual';
       // A reload keeps the entry the app pushed before: it stands as the guard again.
       guarded = (win.history.state as { kelvoraBack?: unknown } | null)?.kelvoraBack === true;
       win.addEventListener('popstate', onPop);
