@@ -1,22 +1,19 @@
-import { CATALOG_KEY, type CatalogEntry, readCatalog } from '../core/barcodeCatalog';
+import { type CatalogEntry, readCatalog } from '../core/barcodeCatalog';
 import { HOUSEHOLD_PENDING_KEY, type HouseholdConfig } from '../core/householdConfig';
 import type { LocalState } from '../core/householdDoc';
 import { isZeroStats } from '../core/householdShared';
 import type { Product } from '../core/product';
-import { type LifetimeStats, saveStats } from '../core/stats';
-import { writeStored } from '../core/storedValue';
+import type { LifetimeStats } from '../core/stats';
 import type { Replica, ReplicationEvent, Sync } from '../platform/sync/index';
 import type { AppContext } from '../shell/AppContext';
-import type { ShellState } from '../shell/shellState.rules';
 import { createHouseholdEngine, type ProductChange } from './householdEngine';
-import { arrangeLike, type HouseholdView } from './householdView.rules';
+import { arrangeLike } from './householdView.rules';
 
 export type HouseholdStatus = 'syncing' | 'synced' | 'offline' | 'unauthorized' | 'unreachable';
 
 export const LINK_LOG_TEXTS = {
   denied: 'The household server refused a document:',
   replication: 'Household replication stopped:',
-  catalogSave: 'Error saving barcode to catalog:',
 };
 
 /** The phone's replica of the household; one per phone, whatever household it joins. */
@@ -226,26 +223,6 @@ export function startHouseholdLink(ctx: AppContext, options: HouseholdLinkOption
     remoteTimer = clock.setTimeout(applyRemote, batchMs);
   }
 
-  function applyCatalog(view: HouseholdView): Map<string, string> {
-    const catalog = readLocalCatalog();
-    let grew = false;
-    for (const [code, entry] of view.catalog) {
-      const held = catalog.get(code);
-      if (held && (held.updatedAt ?? '') >= (entry.updatedAt ?? '')) continue;
-      catalog.set(code, entry);
-      grew = true;
-    }
-    if (grew) {
-      writeStored(
-        ctx.platform,
-        CATALOG_KEY,
-        JSON.stringify(Object.fromEntries(catalog)),
-        LINK_LOG_TEXTS.catalogSave,
-      );
-    }
-    return catalogStamps(catalog);
-  }
-
   /** Writes what the household holds into the phone's stored keys and the shell state. */
   function applyRemote() {
     if (remoteTimer !== null) {
@@ -260,20 +237,18 @@ export function startHouseholdLink(ctx: AppContext, options: HouseholdLinkOption
     const products = arrangeLike(state.products, view.stock, 'addedAt');
     const deletedProducts = arrangeLike(state.deletedProducts, view.history, 'deletedAt');
     const stats = sameStats(state.stats, view.stats) ? state.stats : view.stats;
-    if (products !== state.products) ctx.products.writeProducts(products);
-    if (deletedProducts !== state.deletedProducts) ctx.products.writeDeletedProducts(deletedProducts);
-    if (stats !== state.stats) saveStats(store, log, stats);
-    const catalog = applyCatalog(view);
     applying = true;
     try {
-      ctx.shell.update((s: ShellState) =>
-        products === s.products && deletedProducts === s.deletedProducts && stats === s.stats
-          ? s
-          : { ...s, products, deletedProducts, stats },
-      );
+      ctx.stock.applyRemote({
+        ...(products !== state.products ? { products } : {}),
+        ...(deletedProducts !== state.deletedProducts ? { deletedProducts } : {}),
+        ...(stats !== state.stats ? { stats } : {}),
+        catalog: view.catalog,
+      });
     } finally {
       applying = false;
     }
+    const catalog = catalogStamps(readLocalCatalog());
     synced = { stock: byId(products), history: byId(deletedProducts), stats, catalog };
   }
 

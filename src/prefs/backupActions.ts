@@ -10,7 +10,6 @@ import {
   undoLastImport,
 } from '../core/backup';
 import { loadSettings } from '../core/settings';
-import { loadStats } from '../core/stats';
 import type { AppContext } from '../shell/AppContext';
 import { applyTheme } from '../shell/services';
 
@@ -90,16 +89,14 @@ export async function readBackupFile(
 }
 
 /**
- * Replaces the in-memory state by what storage now holds, after an import or its undo. The reminder
- * links see the new products and settings and plan again.
+ * After an import or its undo replaced storage: the stock takes what storage now holds, and the
+ * settings and theme follow. The reminder links see the new products and settings and plan again.
  */
-export function reloadFromStorage(ctx: AppContext): void {
+export function reloadFromStorage(ctx: AppContext, hasStats = true): void {
   const { store, log } = ctx.platform;
-  const products = ctx.products.loadProducts();
-  const deletedProducts = ctx.products.loadDeletedProducts();
+  ctx.stock.imported(hasStats);
   const settings = loadSettings(store, log);
-  const stats = loadStats(store, log);
-  ctx.shell.update((s) => ({ ...s, products, deletedProducts, settings, stats }));
+  ctx.shell.update((s) => ({ ...s, settings }));
   applyTheme(settings.theme || 'dark');
 }
 
