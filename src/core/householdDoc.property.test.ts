@@ -30,6 +30,7 @@ const copy: fc.Arbitrary<ProductDoc> = fc.record({
   base: register(fc.integer({ min: 1, max: 6 })),
   added: counts,
   taken: counts,
+  eaten: counts,
   place: register(
     fc.constantFrom(
       { in: 'stock' as const },

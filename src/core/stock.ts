@@ -1,6 +1,7 @@
 import type { Clock } from '../platform/clock/index';
 import type { Log } from '../platform/log/index';
 import type { KeyValueStore } from '../platform/storage/index';
+import { applyBackup, type ImportOutcome, type StoredTexts, undoLastImport } from './backup';
 import {
   CATALOG_KEY,
   type CatalogEntry,
@@ -15,6 +16,7 @@ import {
   recordAdded,
   recordConsumed,
   recordExpired,
+  STATS_KEY,
   saveStats,
   zeroStats,
 } from './stats';
@@ -266,21 +268,23 @@ export function createStock(deps: StockDeps) {
     },
 
     /**
-     * Storage was replaced by a backup (or given back by its undo): memory takes it, and the change
-     * names every product that moved. `hasStats` tells whether the file held statistics.
+     * A checked backup replaces the stored values (the replaced ones kept for its undo), and memory
+     * takes them; the change names every product that moved. A file without statistics leaves the
+     * statistics as they are: only "Réinitialiser" zeroes them.
      */
-    imported(hasStats: boolean): StockChange {
-      const beforeProducts = products;
-      const beforeDeleted = deletedProducts;
-      const beforeStats = stats;
-      products = lists.loadProducts();
-      deletedProducts = lists.loadDeletedProducts();
-      stats = loadStats(store, log);
-      return tell({
-        operation: 'import',
-        products: listMoves(beforeProducts, beforeDeleted, products, deletedProducts),
-        stats: hasStats ? { before: beforeStats, after: stats } : null,
-      });
+    importBackup(texts: StoredTexts): ImportOutcome {
+      const hasStats = texts[STATS_KEY] !== undefined;
+      const written = hasStats ? texts : { ...texts, [STATS_KEY]: JSON.stringify(stats) };
+      const outcome = applyBackup(store, written);
+      if (outcome.ok) reloadImported(hasStats);
+      return outcome;
+    },
+
+    /** Puts back what the last import replaced, statistics included. */
+    undoImport(): ImportOutcome {
+      const outcome = undoLastImport(store);
+      if (outcome.ok) reloadImported(true);
+      return outcome;
     },
 
     /** "Réinitialiser": every counter back to zero. */
@@ -347,6 +351,20 @@ export function createStock(deps: StockDeps) {
       return () => listeners.delete(listener);
     },
   };
+
+  function reloadImported(hasStats: boolean): void {
+    const beforeProducts = products;
+    const beforeDeleted = deletedProducts;
+    const beforeStats = stats;
+    products = lists.loadProducts();
+    deletedProducts = lists.loadDeletedProducts();
+    stats = loadStats(store, log);
+    tell({
+      operation: 'import',
+      products: listMoves(beforeProducts, beforeDeleted, products, deletedProducts),
+      stats: hasStats ? { before: beforeStats, after: stats } : null,
+    });
+  }
 
   function learn(barcode: string, name: string, category: string | undefined) {
     if (!barcode || barcode === MANUAL_BARCODE || !name) return null;

@@ -1,6 +1,7 @@
 import type { CatalogEntry } from '../core/barcodeCatalog';
 import {
   applyLocalChange,
+  type ChangeUnits,
   type LocalState,
   mergeProductDocs,
   PRODUCT_DOC_PREFIX,
@@ -73,6 +74,7 @@ export interface ProductChange {
   id: string;
   before: LocalState | undefined;
   after: LocalState | null;
+  units?: ChangeUnits;
 }
 
 /**
@@ -262,6 +264,7 @@ export function createHouseholdEngine(deps: {
           change.before,
           change.after,
           stamp(at),
+          change.units,
         );
         if (next && (!held || !sameContent(held, next))) {
           setDoc(id, next);

@@ -63,7 +63,6 @@ export function arrangeLike(
   const seen = new Set<string>();
   const kept: Product[] = [];
   let differs = false;
-  const history = newest === 'deletedAt';
   for (const product of current) {
     const target = wanted.get(product.id);
     if (!target || seen.has(product.id)) {
@@ -71,7 +70,8 @@ export function arrangeLike(
       continue;
     }
     seen.add(product.id);
-    if (sameSharedProduct(product, target, history)) kept.push(product);
+    // deletedAt is compared in both lists: a product in stock never keeps one.
+    if (sameSharedProduct(product, target, true)) kept.push(product);
     else {
       kept.push(target);
       differs = true;

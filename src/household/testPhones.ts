@@ -7,10 +7,11 @@ import { type NewProduct, type Product, quantityOf } from '../core/product';
 import type { EditedFields } from '../core/stock';
 import type { Clock } from '../platform/clock/index';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
+import { type FakeNetwork, fakeNetwork } from '../platform/network/fake';
 import { memorySync } from '../platform/sync/fake';
 import type { Sync } from '../platform/sync/index';
 import type { AppContext } from '../shell/AppContext';
-import { type HouseholdLink, type NetworkState, startHouseholdLink } from './householdLink';
+import { type HouseholdLink, startHouseholdLink } from './householdLink';
 import { createHouseholdSession, type HouseholdSession } from './householdSession';
 
 export interface TestPhone {
@@ -20,7 +21,7 @@ export interface TestPhone {
   clock: Clock & { at(ms: number): void };
   sync: Sync;
   replicaName: string;
-  network: NetworkState & { set(online: boolean): void };
+  network: FakeNetwork;
   config: HouseholdConfig;
   link: HouseholdLink | null;
 }
@@ -45,22 +46,6 @@ function steppedClock(start: number): Clock & { at(ms: number): void } {
     },
     setTimeout: (run, ms) => setTimeout(run, ms) as unknown as number,
     clearTimeout: (handle) => clearTimeout(handle as unknown as ReturnType<typeof setTimeout>),
-  };
-}
-
-function switchableNetwork(): TestPhone['network'] {
-  let online = true;
-  const listeners = new Set<() => void>();
-  return {
-    online: () => online,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set(value) {
-      online = value;
-      for (const listener of [...listeners]) listener();
-    },
   };
 }
 
@@ -90,7 +75,7 @@ export function newPhone(
     clock,
     sync,
     replicaName: sync.phoneReplicaName(name),
-    network: switchableNetwork(),
+    network: fakeNetwork(),
     config: { serverUrl, username: member.username, password: member.password, phoneId: `phone-${name}` },
     link: null,
   };
