@@ -15,7 +15,6 @@ import {
   CATALOG_DOC_PREFIX,
   type CatalogDoc,
   catalogDocId,
-  householdStats,
   mergeCatalogDocs,
   mergePhoneStatsDocs,
   mergeResetDocs,
@@ -274,12 +273,23 @@ export function createHouseholdEngine(deps: {
       if (any) changed();
     },
 
-    /** Counts what grew between the two records as this phone's; a record zeroed is a household reset. */
+    /**
+     * Counts what grew between the two records as this phone's, and what went down (an undone count) as
+     * taken back by it; or, for a reset, zeroes the household's statistics as every phone counted them.
+     */
     countStats(before: LifetimeStats, after: LifetimeStats, at: number, reset: boolean): void {
       const held = docs.get(ownStatsId);
       const own: PhoneStatsDoc =
-        held?.kind === 'stats' ? held : { kind: 'stats', phoneId, counts: zeroStats() };
-      const counted: PhoneStatsDoc = { ...own, counts: addGrowth(own.counts, before, after) };
+        held?.kind === 'stats'
+          ? held
+          : { kind: 'stats', phoneId, counts: zeroStats(), uncounted: zeroStats() };
+      const counted: PhoneStatsDoc = reset
+        ? own
+        : {
+            ...own,
+            counts: addGrowth(own.counts, before, after),
+            uncounted: addGrowth(own.uncounted, after, before),
+          };
       if (!held || !sameContent(own, counted)) setDoc(ownStatsId, counted);
       if (reset) {
         const phones = phoneStats().filter((doc) => doc.phoneId !== phoneId);
@@ -298,11 +308,6 @@ export function createHouseholdEngine(deps: {
       if (held?.kind === 'catalog' && JSON.stringify(held.entry.value) === JSON.stringify(entry)) return;
       setDoc(id, held?.kind === 'catalog' ? mergeCatalogDocs(held, next) : next);
       changed();
-    },
-
-    householdStats: (): LifetimeStats => {
-      const reset = docs.get(STATS_RESET_DOC_ID);
-      return householdStats(phoneStats(), reset?.kind === 'stats-reset' ? reset : undefined);
     },
 
     flush,

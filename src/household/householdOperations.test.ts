@@ -199,6 +199,22 @@ describe('statistics and restore', () => {
     );
   });
 
+  it('an eaten unit taken back on one phone comes back, uncounted, on both', async () => {
+    const { a, b } = await twoPhones();
+    const yogurt = add(a, { name: 'Yaourts', quantity: 4 });
+    await onBoth(a, b, (phone) => expect(shown(phone, yogurt.id)).not.toBeNull());
+    eatOne(b, yogurt.id);
+    await onBoth(a, b, (phone) => expect(shown(phone, yogurt.id)?.quantity).toBe(3));
+    const eaten = a.ctx.stock.eatOne(yogurt.id);
+    await onBoth(a, b, (phone) => expect(phone.ctx.stock.stats().totalConsumed).toBe(2));
+    if (eaten) a.ctx.stock.undo(eaten);
+    await settle(a, b);
+    await onBoth(a, b, (phone) => {
+      expect(shown(phone, yogurt.id)?.quantity).toBe(3);
+      expect(phone.ctx.stock.stats()).toMatchObject({ totalConsumed: 1, byCategoryConsumed: { laitier: 1 } });
+    });
+  });
+
   it('a product restored from the history is stored alike on both phones, without deletedAt', async () => {
     const { a, b } = await twoPhones();
     const milk = add(a, { name: 'Lait' });

@@ -47,7 +47,7 @@ function shareStats(
   { before, after }: { before: LifetimeStats; after: LifetimeStats },
   now: number,
 ): void {
-  if (operation === 'reset-stats') engine.countStats(before, after, now, true);
+  if (operation === 'reset-stats') engine.countStats(before, before, now, true);
   else if (operation === 'import') {
     // A backup's statistics replace the household's: a reset, then the file's figures as this phone's.
     engine.countStats(before, before, now, true);
