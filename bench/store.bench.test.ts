@@ -5,7 +5,7 @@ import { createStock } from '../src/core/stock';
 import { fakeClock } from '../src/platform/clock/fake';
 import { fakeLog } from '../src/platform/log/fake';
 import { fakeStore } from '../src/platform/storage/fake';
-import { keep, measure, printTable, recordFigure } from './harness';
+import { keep, measure, msFigure, printTable, recordFigure } from './harness';
 import { stock } from './support/stock';
 
 test('store operations against one parse + stringify + write of the same list', () => {
@@ -65,6 +65,8 @@ test('store operations against one parse + stringify + write of the same list', 
           goal: '≤ 1.30×',
           met: ratio <= 1.3,
         });
+      if (n === 10_000)
+        recordFigure(msFigure(`one local operation (${name}) at 10k products`, timing.medianMs, 5));
       rows.push({
         operation: `${name} at ${n.toLocaleString('en')}`,
         'median ms': timing.medianMs,

@@ -32,7 +32,7 @@ import type { LifetimeStats } from '../core/stats';
 import { zeroStats } from '../core/stats';
 import type { Log } from '../platform/log/index';
 import type { Replica, ReplicaDoc } from '../platform/sync/index';
-import { type HouseholdView, viewOfDocs } from './householdView.rules';
+import { type HouseholdView, updateView, viewOfDocs } from './householdView.rules';
 
 export type HouseholdDoc = ProductDoc | PhoneStatsDoc | StatsResetDoc | CatalogDoc;
 
@@ -100,8 +100,9 @@ export function createHouseholdEngine(deps: {
   let unwatch: (() => void) | null = null;
   let view: HouseholdView | null = null;
 
+  // Documents changed since the view was last made: the view is brought up to date for those only.
+  const touched = new Set<string>();
   const changed = () => {
-    view = null;
     if (!stopped) deps.onChange();
   };
 
@@ -134,6 +135,7 @@ export function createHouseholdEngine(deps: {
     const held = docs.get(id);
     const merged = held ? mergeDocs(held, parsed) : parsed;
     docs.set(id, merged);
+    touched.add(id);
     if (current && !sameContent(merged, parsed)) dirty.add(id);
     return !held || !sameContent(held, merged);
   }
@@ -218,6 +220,7 @@ export function createHouseholdEngine(deps: {
 
   function setDoc(id: string, doc: HouseholdDoc) {
     docs.set(id, doc);
+    touched.add(id);
     dirty.add(id);
   }
 
@@ -248,7 +251,9 @@ export function createHouseholdEngine(deps: {
     },
 
     view(): HouseholdView {
-      view ??= viewOfDocs(docs.values());
+      if (!view) view = viewOfDocs(docs.values());
+      else if (touched.size > 0) view = updateView(view, touched, docs);
+      touched.clear();
       return view;
     },
 
