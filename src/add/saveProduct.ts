@@ -1,9 +1,7 @@
 import { guessCategory, isCategoryKey } from '../core/categories';
 import { todayIso } from '../core/dates';
 import { MANUAL_BARCODE, type Product } from '../core/product';
-import { recordAdded } from '../core/stats';
 import type { AppContext } from '../shell/AppContext';
-import { countStats } from '../shell/services';
 import { clearedEntry, type EntryFields, withEntry } from './addUi.rules';
 import { findDuplicate } from './duplicates/duplicates.rules';
 import { openDuplicateDialog } from './duplicates/openDuplicateDialog';
@@ -82,28 +80,24 @@ export function saveProduct(ctx: AppContext, fields: ProductFields): void {
 }
 
 /**
- * Creates one product without the duplicate rule: written first, since the store gives the id, then
- * counted as added by its units, then put at the front of the in-memory list. A write that storage
- * refuses is logged by the store and the product is still listed for this run.
+ * Creates one product without the duplicate rule, counted as added by its units; a real barcode teaches
+ * the catalog its name and category. A write that storage refuses is logged and the product is still
+ * listed for this run.
  */
 export function addNewProduct(ctx: AppContext, product: PreparedProduct): Product | undefined {
-  let created: Product;
   try {
-    created = ctx.products.addProduct({
+    return ctx.stock.add({
       name: product.name,
       barcode: product.barcode,
       expiry: product.expiry,
       consumed: false,
       category: product.category,
       quantity: product.quantity,
-    });
+    }).product;
   } catch (error) {
     ctx.platform.log.error(SAVE_LOG_TEXTS.addFailed, error);
     return undefined;
   }
-  countStats(ctx, (stats) => recordAdded(stats, product.quantity));
-  ctx.shell.update((s) => ({ ...s, products: [created, ...s.products] }));
-  return created;
 }
 
 /** Ends a save: an empty form dated today, one unit, and the scan tab back on its home view. */

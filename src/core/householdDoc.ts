@@ -8,7 +8,8 @@ import { isRecord } from './storedValue';
  * - Each field is a register: the change made last (by the phone's clock, then the phone's id) wins.
  * - The quantity is a counter: the quantity at creation plus, for each phone, the units it added and
  *   the units it took away, each only ever growing. Two phones that each eat one of four yogurts leave
- *   two, whichever syncs first.
+ *   two, whichever syncs first. When the count falls to zero or below (two phones took the last units),
+ *   the product leaves the stock: eaten if any unit taken was eaten, else into the deleted history.
  * - Where the product is (in stock, in the history, gone for good) is one more register, which edits
  *   never touch: a deletion stands against a concurrent edit, a later restore undoes it.
  */
@@ -39,6 +40,8 @@ export interface ProductDoc {
   added: Record<string, number>;
   /** Units each phone took away (eaten one by one, the − button). */
   taken: Record<string, number>;
+  /** Of the units taken, those each phone ate (absent on documents of older versions). */
+  eaten: Record<string, number>;
   place: Register<Place>;
 }
 
@@ -79,27 +82,46 @@ export function mergeProductDocs(a: ProductDoc, b: ProductDoc): ProductDoc {
     base: later(a.base, b.base),
     added: maxCounts(a.added, b.added),
     taken: maxCounts(a.taken, b.taken),
+    eaten: maxCounts(a.eaten, b.eaten),
     place: later(a.place, b.place),
   };
 }
 
 const sum = (counts: Record<string, number>) => Object.values(counts).reduce((total, n) => total + n, 0);
 
+/** The count itself: the quantity at creation plus every phone's added units, less every taken one. */
+export function rawQuantity(doc: Pick<ProductDoc, 'base' | 'added' | 'taken'>): number {
+  return doc.base.value + sum(doc.added) - sum(doc.taken);
+}
+
 /** The quantity shown: never below one unit, as everywhere else in the app. */
 export function docQuantity(doc: ProductDoc): number {
-  return Math.max(1, doc.base.value + sum(doc.added) - sum(doc.taken));
+  return Math.max(1, rawQuantity(doc));
+}
+
+/**
+ * Where the product is: its place, except that a product in stock whose count fell to zero or below
+ * has left it, eaten when any of its taken units was eaten, else into the deleted history (dated by its
+ * last move, so that every phone dates it alike).
+ */
+function effectivePlace(doc: ProductDoc): { place: Place; consumed: boolean } {
+  const place = doc.place.value;
+  const consumed = doc.consumed.value;
+  if (place.in !== 'stock' || consumed || rawQuantity(doc) > 0) return { place, consumed };
+  if (sum(doc.eaten) > 0) return { place, consumed: true };
+  return { place: { in: 'history', deletedAt: new Date(doc.place.at).toISOString() }, consumed };
 }
 
 /** The product the phone stores for a document, and in which list; nothing for one gone for good. */
 export function productOfDoc(doc: ProductDoc): { product: Product; place: LocalPlace } | null {
-  const place = doc.place.value;
+  const { place, consumed } = effectivePlace(doc);
   if (place.in === 'gone') return null;
   const product: Product = {
     id: doc.productId,
     name: doc.name.value,
     barcode: doc.barcode.value,
     expiry: doc.expiry.value,
-    consumed: doc.consumed.value,
+    consumed,
     ...(doc.category.value === null ? {} : { category: doc.category.value }),
     quantity: docQuantity(doc),
     addedAt: doc.addedAt,
@@ -132,6 +154,7 @@ export function newProductDoc(state: LocalState, stamp: Stamp): ProductDoc {
     base: reg(quantityOf(product)),
     added: {},
     taken: {},
+    eaten: {},
     place: reg(localPlace(state)),
   };
 }
@@ -141,16 +164,26 @@ function samePlace(a: Place, b: Place): boolean {
   return a.in !== 'history' || b.in !== 'history' || a.deletedAt === b.deletedAt;
 }
 
+/** What an operation said of its units beyond the product before and after. */
+export interface ChangeUnits {
+  /** Units of the ones taken that were eaten. */
+  eaten?: number;
+  /** The user brought the product back (restore, undo): a count that fell to zero starts again. */
+  revive?: boolean;
+}
+
 /**
  * Lays one phone's change of a product over its document: only what differs between the product as the
  * phone had it before and after is stamped, so a field this phone did not touch keeps whatever another
- * phone set. `after` null means the product left both lists (a history entry deleted for good).
+ * phone set, and the quantity moves by the units the change moved. `after` null means the product left
+ * both lists (a history entry deleted for good).
  */
 export function applyLocalChange(
   doc: ProductDoc | undefined,
   before: LocalState | undefined,
   after: LocalState | null,
   stamp: Stamp,
+  units: ChangeUnits = {},
 ): ProductDoc | undefined {
   if (!doc) {
     if (!after) return undefined;
@@ -186,6 +219,13 @@ export function applyLocalChange(
   const delta = quantityOf(now) - (was ? quantityOf(was) : docQuantity(doc));
   if (delta > 0) next.added = { ...doc.added, [stamp.by]: (doc.added[stamp.by] ?? 0) + delta };
   if (delta < 0) next.taken = { ...doc.taken, [stamp.by]: (doc.taken[stamp.by] ?? 0) - delta };
+  const eaten = Math.min(units.eaten ?? 0, Math.max(0, -delta));
+  if (eaten > 0) next.eaten = { ...doc.eaten, [stamp.by]: (doc.eaten[stamp.by] ?? 0) + eaten };
+  // Brought back after its count fell to zero: the count starts again from what the phone shows.
+  if (units.revive && after.place === 'stock' && !now.consumed && rawQuantity(next) <= 0) {
+    const value = quantityOf(now) - (rawQuantity(next) - next.base.value);
+    next.base = { value, ...over(doc.base) };
+  }
 
   const placeNow = localPlace(after);
   const placeBefore = before ? localPlace(before) : doc.place.value;
@@ -238,6 +278,8 @@ export function parseProductDoc(id: string, raw: unknown): ProductDoc | null {
   const place = parseRegister(raw.place, isPlace);
   const added = parseCounts(raw.added);
   const taken = parseCounts(raw.taken);
+  const eaten = raw.eaten === undefined ? {} : parseCounts(raw.eaten);
+  if (!eaten) return null;
   if (!name || !barcode || !expiry || !category || !consumed || !base || !place || !added || !taken)
     return null;
   const cleanPlace: Place =
@@ -256,6 +298,7 @@ export function parseProductDoc(id: string, raw: unknown): ProductDoc | null {
     base,
     added,
     taken,
+    eaten,
     place: { ...place, value: cleanPlace },
   };
 }

@@ -13,6 +13,8 @@ export interface PhoneStatsDoc {
   phoneId: string;
   /** Only ever grows: every count this phone made since it joined, resets included. */
   counts: LifetimeStats;
+  /** Only ever grows too: the counts this phone took back (an undone eat); absent on older documents. */
+  uncounted: LifetimeStats;
 }
 
 export interface StatsResetDoc {
@@ -71,6 +73,21 @@ export function addGrowth(stats: LifetimeStats, before: LifetimeStats, after: Li
   return next;
 }
 
+/** What a phone counted, less what it took back. */
+export function netCounts(phone: Pick<PhoneStatsDoc, 'counts' | 'uncounted'>): LifetimeStats {
+  const net = zeroStats();
+  for (const field of TOTALS) net[field] = Math.max(0, phone.counts[field] - phone.uncounted[field]);
+  for (const field of MAPS) {
+    net[field] = Object.fromEntries(
+      Object.entries(phone.counts[field]).map(([key, n]) => [
+        key,
+        Math.max(0, n - own(phone.uncounted[field], key)),
+      ]),
+    );
+  }
+  return net;
+}
+
 export function isZeroStats(stats: LifetimeStats): boolean {
   return (
     TOTALS.every((field) => stats[field] === 0) &&
@@ -93,9 +110,10 @@ export function householdStats(
   for (const phone of sorted) {
     const baseline = Object.hasOwn(baselines, phone.phoneId) ? baselines[phone.phoneId] : undefined;
     const since = baseline ?? zeroStats();
-    for (const field of TOTALS) total[field] += Math.max(0, phone.counts[field] - since[field]);
+    const counts = netCounts(phone);
+    for (const field of TOTALS) total[field] += Math.max(0, counts[field] - since[field]);
     for (const field of MAPS) {
-      for (const [key, n] of Object.entries(phone.counts[field])) {
+      for (const [key, n] of Object.entries(counts[field])) {
         const counted = Math.max(0, n - own(since[field], key));
         if (counted > 0 || Object.hasOwn(total[field], key))
           total[field] = { ...total[field], [key]: own(total[field], key) + counted };
@@ -107,7 +125,7 @@ export function householdStats(
 
 /** The reset that zeroes every counter the household knows of now. */
 export function resetAll(phones: readonly PhoneStatsDoc[]): Record<string, LifetimeStats> {
-  return Object.fromEntries(phones.map((phone) => [phone.phoneId, phone.counts]));
+  return Object.fromEntries(phones.map((phone) => [phone.phoneId, netCounts(phone)]));
 }
 
 export function mergeResetDocs(a: StatsResetDoc, b: StatsResetDoc): StatsResetDoc {
@@ -119,7 +137,12 @@ export function mergeCatalogDocs(a: CatalogDoc, b: CatalogDoc): CatalogDoc {
 }
 
 export function mergePhoneStatsDocs(a: PhoneStatsDoc, b: PhoneStatsDoc): PhoneStatsDoc {
-  return { kind: 'stats', phoneId: a.phoneId, counts: mergeCounts(a.counts, b.counts) };
+  return {
+    kind: 'stats',
+    phoneId: a.phoneId,
+    counts: mergeCounts(a.counts, b.counts),
+    uncounted: mergeCounts(a.uncounted, b.uncounted),
+  };
 }
 
 // Reading what came from the server.
@@ -136,7 +159,8 @@ export function parsePhoneStatsDoc(id: string, raw: unknown): PhoneStatsDoc | nu
   if (!isRecord(raw) || raw.kind !== 'stats' || typeof raw.phoneId !== 'string') return null;
   if (statsDocId(raw.phoneId) !== id || raw.phoneId.length > 200) return null;
   const counts = parseCountsRecord(raw.counts);
-  return counts ? { kind: 'stats', phoneId: raw.phoneId, counts } : null;
+  const uncounted = raw.uncounted === undefined ? zeroStats() : parseCountsRecord(raw.uncounted);
+  return counts && uncounted ? { kind: 'stats', phoneId: raw.phoneId, counts, uncounted } : null;
 }
 
 export function parseResetDoc(id: string, raw: unknown): StatsResetDoc | null {

@@ -1,6 +1,7 @@
 import type { CatalogEntry } from '../core/barcodeCatalog';
 import {
   applyLocalChange,
+  type ChangeUnits,
   type LocalState,
   mergeProductDocs,
   PRODUCT_DOC_PREFIX,
@@ -14,7 +15,6 @@ import {
   CATALOG_DOC_PREFIX,
   type CatalogDoc,
   catalogDocId,
-  householdStats,
   mergeCatalogDocs,
   mergePhoneStatsDocs,
   mergeResetDocs,
@@ -32,7 +32,7 @@ import type { LifetimeStats } from '../core/stats';
 import { zeroStats } from '../core/stats';
 import type { Log } from '../platform/log/index';
 import type { Replica, ReplicaDoc } from '../platform/sync/index';
-import { type HouseholdView, viewOfDocs } from './householdView.rules';
+import { type HouseholdView, updateView, viewOfDocs } from './householdView.rules';
 
 export type HouseholdDoc = ProductDoc | PhoneStatsDoc | StatsResetDoc | CatalogDoc;
 
@@ -73,6 +73,7 @@ export interface ProductChange {
   id: string;
   before: LocalState | undefined;
   after: LocalState | null;
+  units?: ChangeUnits;
 }
 
 /**
@@ -99,8 +100,9 @@ export function createHouseholdEngine(deps: {
   let unwatch: (() => void) | null = null;
   let view: HouseholdView | null = null;
 
+  // Documents changed since the view was last made: the view is brought up to date for those only.
+  const touched = new Set<string>();
   const changed = () => {
-    view = null;
     if (!stopped) deps.onChange();
   };
 
@@ -133,6 +135,7 @@ export function createHouseholdEngine(deps: {
     const held = docs.get(id);
     const merged = held ? mergeDocs(held, parsed) : parsed;
     docs.set(id, merged);
+    touched.add(id);
     if (current && !sameContent(merged, parsed)) dirty.add(id);
     return !held || !sameContent(held, merged);
   }
@@ -217,6 +220,7 @@ export function createHouseholdEngine(deps: {
 
   function setDoc(id: string, doc: HouseholdDoc) {
     docs.set(id, doc);
+    touched.add(id);
     dirty.add(id);
   }
 
@@ -247,7 +251,9 @@ export function createHouseholdEngine(deps: {
     },
 
     view(): HouseholdView {
-      view ??= viewOfDocs(docs.values());
+      if (!view) view = viewOfDocs(docs.values());
+      else if (touched.size > 0) view = updateView(view, touched, docs);
+      touched.clear();
       return view;
     },
 
@@ -262,6 +268,7 @@ export function createHouseholdEngine(deps: {
           change.before,
           change.after,
           stamp(at),
+          change.units,
         );
         if (next && (!held || !sameContent(held, next))) {
           setDoc(id, next);
@@ -271,12 +278,23 @@ export function createHouseholdEngine(deps: {
       if (any) changed();
     },
 
-    /** Counts what grew between the two records as this phone's; a record zeroed is a household reset. */
+    /**
+     * Counts what grew between the two records as this phone's, and what went down (an undone count) as
+     * taken back by it; or, for a reset, zeroes the household's statistics as every phone counted them.
+     */
     countStats(before: LifetimeStats, after: LifetimeStats, at: number, reset: boolean): void {
       const held = docs.get(ownStatsId);
       const own: PhoneStatsDoc =
-        held?.kind === 'stats' ? held : { kind: 'stats', phoneId, counts: zeroStats() };
-      const counted: PhoneStatsDoc = { ...own, counts: addGrowth(own.counts, before, after) };
+        held?.kind === 'stats'
+          ? held
+          : { kind: 'stats', phoneId, counts: zeroStats(), uncounted: zeroStats() };
+      const counted: PhoneStatsDoc = reset
+        ? own
+        : {
+            ...own,
+            counts: addGrowth(own.counts, before, after),
+            uncounted: addGrowth(own.uncounted, after, before),
+          };
       if (!held || !sameContent(own, counted)) setDoc(ownStatsId, counted);
       if (reset) {
         const phones = phoneStats().filter((doc) => doc.phoneId !== phoneId);
@@ -295,11 +313,6 @@ export function createHouseholdEngine(deps: {
       if (held?.kind === 'catalog' && JSON.stringify(held.entry.value) === JSON.stringify(entry)) return;
       setDoc(id, held?.kind === 'catalog' ? mergeCatalogDocs(held, next) : next);
       changed();
-    },
-
-    householdStats: (): LifetimeStats => {
-      const reset = docs.get(STATS_RESET_DOC_ID);
-      return householdStats(phoneStats(), reset?.kind === 'stats-reset' ? reset : undefined);
     },
 
     flush,

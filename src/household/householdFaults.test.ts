@@ -266,7 +266,9 @@ describe('while joined', () => {
     };
     const check = checkBackup(JSON.stringify(file));
     if (!check.ok) throw new Error(check.message);
-    expect(importBackup(a.ctx, { texts: check.texts, summary: check.summary }).ok).toBe(true);
+    expect(importBackup(a.ctx, { texts: check.texts, summary: check.summary, hasStats: false }).ok).toBe(
+      true,
+    );
     await eventually(() => expect(stock(b).map((p) => p.name)).toEqual(['Confiture']));
     expect(undoImport(a.ctx).ok).toBe(true);
     await eventually(() =>

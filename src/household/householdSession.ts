@@ -4,11 +4,12 @@ import {
   loadHouseholdConfig,
   saveHouseholdConfig,
 } from '../core/householdConfig';
+import type { Network } from '../platform/network/index';
 import type { Sync } from '../platform/sync/index';
 import type { AppContext } from '../shell/AppContext';
 import { openPreferences } from '../shell/navigation';
 import { checkServerAddress, type Invitation } from './householdAddress.rules';
-import type { HouseholdLink, HouseholdStatus, NetworkState } from './householdLink';
+import type { HouseholdLink, HouseholdStatus } from './householdLink';
 import { STATUS_TEXTS } from './householdTexts';
 
 export const SESSION_TEXTS = {
@@ -43,7 +44,7 @@ export interface HouseholdSessionDeps {
    */
   mayConnect: (origin: string) => boolean;
   reload: () => void;
-  network?: NetworkState;
+  network?: Network;
   maxRetryMs?: number;
   replicaName?: string;
 }

@@ -36,6 +36,37 @@ export function viewOfDocs(docs: Iterable<Doc>): HouseholdView {
   return { stock, history, stats: householdStats(phones, reset), catalog };
 }
 
+/**
+ * The view brought up to date after the documents `ids` changed: only their products are made again, and
+ * the statistics only when a statistics document is among them, so a change costs what it changed.
+ */
+export function updateView(
+  view: HouseholdView,
+  ids: Iterable<string>,
+  docs: ReadonlyMap<string, Doc>,
+): HouseholdView {
+  let statsChanged = false;
+  for (const id of ids) {
+    const doc = docs.get(id);
+    if (!doc) continue;
+    if (doc.kind === 'product') {
+      view.stock.delete(doc.productId);
+      view.history.delete(doc.productId);
+      const local = productOfDoc(doc);
+      if (local) (local.place === 'stock' ? view.stock : view.history).set(local.product.id, local.product);
+    } else if (doc.kind === 'catalog') view.catalog.set(doc.barcode, doc.entry.value);
+    else statsChanged = true;
+  }
+  if (!statsChanged) return { ...view };
+  const phones: PhoneStatsDoc[] = [];
+  let reset: StatsResetDoc | undefined;
+  for (const doc of docs.values()) {
+    if (doc.kind === 'stats') phones.push(doc);
+    else if (doc.kind === 'stats-reset') reset = doc;
+  }
+  return { ...view, stats: householdStats(phones, reset) };
+}
+
 const FIELDS = ['id', 'name', 'barcode', 'expiry', 'consumed', 'category', 'quantity', 'addedAt'] as const;
 
 /** The same product as far as the household shares it (fields of the app's own, not extra members). */
@@ -63,7 +94,6 @@ export function arrangeLike(
   const seen = new Set<string>();
   const kept: Product[] = [];
   let differs = false;
-  const history = newest === 'deletedAt';
   for (const product of current) {
     const target = wanted.get(product.id);
     if (!target || seen.has(product.id)) {
@@ -71,7 +101,8 @@ export function arrangeLike(
       continue;
     }
     seen.add(product.id);
-    if (sameSharedProduct(product, target, history)) kept.push(product);
+    // deletedAt is compared in both lists: a product in stock never keeps one.
+    if (sameSharedProduct(product, target, true)) kept.push(product);
     else {
       kept.push(target);
       differs = true;

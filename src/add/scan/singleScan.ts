@@ -1,4 +1,3 @@
-import { learnBarcode } from '../../core/barcodeCatalog';
 import { todayIso } from '../../core/dates';
 import { type CalendarMonth, monthOf } from '../../core/months';
 import { MANUAL_BARCODE } from '../../core/product';
@@ -90,7 +89,7 @@ export function confirmUnrecognizedName(ctx: AppContext): void {
   const typed = add.unrecognizedName.trim();
   if (scanView !== 'unrecognized_modal' || typed === '') return;
   const barcode = add.entry.scannedBarcode;
-  if (barcode && barcode !== MANUAL_BARCODE) learnBarcode(ctx.platform, barcode, typed);
+  if (barcode && barcode !== MANUAL_BARCODE) ctx.stock.learnBarcode(barcode, typed, undefined);
   if (add.express.expressMode) {
     confirmExpressName(ctx, barcode, typed);
     return;
