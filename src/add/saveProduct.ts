@@ -1,7 +1,9 @@
 import { guessCategory, isCategoryKey } from '../core/categories';
 import { todayIso } from '../core/dates';
 import { MANUAL_BARCODE, type Product } from '../core/product';
+import type { StockChange } from '../core/stock';
 import type { AppContext } from '../shell/AppContext';
+import { offerUndo } from '../shell/undoOffer';
 import { clearedEntry, type EntryFields, withEntry } from './addUi.rules';
 import { findDuplicate } from './duplicates/duplicates.rules';
 import { openDuplicateDialog } from './duplicates/openDuplicateDialog';
@@ -58,9 +60,10 @@ export function prepareProduct(fields: ProductFields, entry: EntryFields, now: D
 /**
  * The common save of the manual form and the single scan flow. A product matching one in stock opens
  * the duplicate dialog instead, leaving the screen under it as it was; otherwise the product is created,
- * counted and listed, and the entry fields are cleared for the next one.
+ * counted and listed, and the entry fields are cleared for the next one. `undoable` shows the message
+ * with "Annuler" (the manual form, which otherwise gives no visible sign of the save).
  */
-export function saveProduct(ctx: AppContext, fields: ProductFields): void {
+export function saveProduct(ctx: AppContext, fields: ProductFields, { undoable = false } = {}): void {
   const state = ctx.shell.get();
   const product = prepareProduct(fields, state.add.entry, new Date(ctx.platform.clock.now()));
   if (!isCalendarDate(product.expiry)) {
@@ -73,10 +76,12 @@ export function saveProduct(ctx: AppContext, fields: ProductFields): void {
     openDuplicateDialog(ctx, { ...product, existingProduct: existing });
     return;
   }
-  const created = addNewProduct(ctx, product);
+  const created = createProduct(ctx, product);
   if (!created) return;
   resetEntryFields(ctx);
-  ctx.announcer.announce(SAVE_TEXTS.added(created.name));
+  const told = SAVE_TEXTS.added(created.product.name);
+  if (undoable) offerUndo(ctx, told, created.change);
+  else ctx.announcer.announce(told);
 }
 
 /**
@@ -85,6 +90,13 @@ export function saveProduct(ctx: AppContext, fields: ProductFields): void {
  * listed for this run.
  */
 export function addNewProduct(ctx: AppContext, product: PreparedProduct): Product | undefined {
+  return createProduct(ctx, product)?.product;
+}
+
+function createProduct(
+  ctx: AppContext,
+  product: PreparedProduct,
+): { product: Product; change: StockChange } | undefined {
   try {
     return ctx.stock.add({
       name: product.name,
@@ -93,7 +105,7 @@ export function addNewProduct(ctx: AppContext, product: PreparedProduct): Produc
       consumed: false,
       category: product.category,
       quantity: product.quantity,
-    }).product;
+    });
   } catch (error) {
     ctx.platform.log.error(SAVE_LOG_TEXTS.addFailed, error);
     return undefined;

@@ -6,6 +6,7 @@ import { ANNOUNCER_TEXTS } from '../shell/announcer';
 import { findOverlay } from '../shell/overlays.rules';
 import { openConfirm } from '../shell/sheetRequests';
 import { withOverlay, withoutOverlay } from '../shell/shellState.rules';
+import { offerUndo } from '../shell/undoOffer';
 import { clearMarks, type InventoryUi, setMarks, withInventory } from './inventoryUi.rules';
 import { findProduct } from './productList.rules';
 
@@ -27,6 +28,7 @@ export const CARD_ACTION_TEXTS = {
   deleteMessage: (name: string) => `Voulez-vous vraiment supprimer « ${quotedName(name)} » de votre frigo ?`,
   unnamedProduct: 'ce produit',
   consumed: (name: string) => `« ${quotedName(name)} » consommé`,
+  oneEaten: (name: string) => `Une unité de « ${quotedName(name)} » consommée`,
   deleted: (name: string) => `« ${quotedName(name)} » supprimé du frigo`,
   restored: (name: string) => `« ${quotedName(name)} » remis au frigo`,
 };
@@ -57,12 +59,19 @@ function updateUi(ctx: AppContext, change: (ui: InventoryUi) => InventoryUi): vo
 }
 
 /** Eats the product after its exit animation: the operation runs on the product as it is then. */
-function consumeAfterExit(ctx: AppContext, id: string, eat: () => StockChange | null): void {
+function consumeAfterExit(
+  ctx: AppContext,
+  id: string,
+  eat: () => StockChange | null,
+  { undoable = false } = {},
+): void {
   later(ctx, EXIT_DELAY_MS, () => {
     const change = eat();
     updateUi(ctx, (ui) => clearMarks(ui, id, ['exitingId', 'checkingId']));
     const eaten = change?.products[0]?.after?.product;
-    if (eaten) ctx.announcer.announce(CARD_ACTION_TEXTS.consumed(eaten.name));
+    if (!eaten) return;
+    if (undoable) offerUndo(ctx, CARD_ACTION_TEXTS.consumed(eaten.name), change);
+    else ctx.announcer.announce(CARD_ACTION_TEXTS.consumed(eaten.name));
   });
 }
 
@@ -90,7 +99,8 @@ export function consumeOne(ctx: AppContext, id: string): void {
     return;
   }
   updateUi(ctx, (ui) => setMarks(ui, id, ['checkingId', 'exitingId']));
-  consumeAfterExit(ctx, id, () => ctx.stock.eatOne(id));
+  // The last unit eaten takes the card away: it can be taken back while the message shows.
+  consumeAfterExit(ctx, id, () => ctx.stock.eatOne(id), { undoable: true });
 }
 
 /** The expired dialog's answers: the whole quantity counted as eaten or wasted, then consumed. */
@@ -108,25 +118,31 @@ export function closeExpiredDialog(ctx: AppContext): void {
   ctx.shell.update((s) => withoutOverlay(s, 'expired-dialog'));
 }
 
-/** Eats one unit at once without asking about the date, or takes the eaten mark off again. */
-export function toggleConsumed(ctx: AppContext, id: string): StockChange | null {
+/**
+ * Eats one unit at once without asking about the date, or takes the eaten mark off again. `told: false`
+ * leaves the announcement to the caller (an undo message reads its own).
+ */
+export function toggleConsumed(ctx: AppContext, id: string, { told = true } = {}): StockChange | null {
   const product = findProduct(ctx.shell.get().products, id);
   if (!product) return null;
+  const tell = (text: string) => {
+    if (told) ctx.announcer.announce(text);
+  };
   if (product.consumed) {
     const change = ctx.stock.putBack(id);
-    if (change) ctx.announcer.announce(CARD_ACTION_TEXTS.restored(product.name));
+    if (change) tell(CARD_ACTION_TEXTS.restored(product.name));
     return change;
   }
   const change = ctx.stock.eatOne(id);
   const after = change?.products[0]?.after?.product;
   if (!after) return change;
   if (!after.consumed) {
-    ctx.announcer.announce(ANNOUNCER_TEXTS.quantity(quantityOf(after)));
+    tell(ANNOUNCER_TEXTS.quantity(quantityOf(after)));
     return change;
   }
   updateUi(ctx, (ui) => setMarks(ui, id, ['exitingId']));
   later(ctx, TOGGLE_EXIT_MS, () => updateUi(ctx, (ui) => clearMarks(ui, id, ['exitingId'])));
-  ctx.announcer.announce(CARD_ACTION_TEXTS.consumed(product.name));
+  tell(CARD_ACTION_TEXTS.consumed(product.name));
   return change;
 }
 
@@ -138,12 +154,17 @@ export function changeQuantity(ctx: AppContext, id: string, delta: number): void
   if (product) ctx.announcer.announce(ANNOUNCER_TEXTS.quantity(quantityOf(product)));
 }
 
-/** Moves the product into the deleted-products history; not counted as eaten nor wasted. */
+/**
+ * Moves the product into the deleted-products history; not counted as eaten nor wasted. Without the
+ * question first (the left swipe), the removal can be taken back while its message shows.
+ */
 export function removeProduct(ctx: AppContext, id: string, skipConfirmation = false): void {
   const removal = () => {
     const removed = findProduct(ctx.shell.get().products, id);
-    ctx.stock.moveToHistory(id);
-    if (removed) ctx.announcer.announce(CARD_ACTION_TEXTS.deleted(removed.name));
+    const change = ctx.stock.moveToHistory(id);
+    if (!removed) return;
+    if (skipConfirmation) offerUndo(ctx, CARD_ACTION_TEXTS.deleted(removed.name), change);
+    else ctx.announcer.announce(CARD_ACTION_TEXTS.deleted(removed.name));
   };
   if (skipConfirmation) {
     removal();

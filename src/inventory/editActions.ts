@@ -5,7 +5,8 @@ import { ANNOUNCER_TEXTS } from '../shell/announcer';
 import { findOverlay } from '../shell/overlays.rules';
 import { openCategoryPicker } from '../shell/sheetRequests';
 import { withOverlay, withoutOverlay } from '../shell/shellState.rules';
-import { removeProduct, toggleConsumed } from './cardActions';
+import { offerUndo } from '../shell/undoOffer';
+import { CARD_ACTION_TEXTS, removeProduct, toggleConsumed } from './cardActions';
 
 // The edit sheet works on a copy of the product, beside the product as it was when the sheet opened:
 // every field change replaces the copy, and nothing reaches the stock before "Enregistrer", which then
@@ -73,7 +74,15 @@ export function consumeFromEditor(ctx: AppContext): void {
   const draft = editedDraft(ctx);
   if (!draft) return;
   closeEditor(ctx);
-  toggleConsumed(ctx, draft.id);
+  const change = toggleConsumed(ctx, draft.id, { told: false });
+  const eaten = change?.products[0]?.after?.product;
+  if (!eaten) return;
+  const text = eaten.consumed
+    ? CARD_ACTION_TEXTS.consumed(eaten.name)
+    : CARD_ACTION_TEXTS.oneEaten(eaten.name);
+  // A product already eaten is put back instead, which needs no undo: the sheet's button says so.
+  if (change.operation === 'eat-one') offerUndo(ctx, text, change);
+  else ctx.announcer.announce(CARD_ACTION_TEXTS.restored(eaten.name));
 }
 
 /** "Supprimer": the sheet closes without saving, then the deletion asks, naming the stored product. */

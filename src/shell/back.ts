@@ -1,7 +1,7 @@
 import type { AppContext } from './AppContext';
 import { type TabTrail, tabBack, trailAfterMove } from './back.rules';
 import { subscribeDialogs, topDialogBack } from './dialogStack';
-import { stackedOverlays } from './overlays.rules';
+import { closedByBack, stackedOverlays } from './overlays.rules';
 import type { ShellState } from './shellState.rules';
 import { withoutOverlay } from './shellState.rules';
 import type { TabId } from './tabs';
@@ -35,7 +35,9 @@ export function startBack(ctx: AppContext, wiring: BackWiring): () => void {
     const dialog = topDialogBack();
     if (dialog) return dialog;
     const state = shell.get();
-    const top = stackedOverlays(state.overlays).at(-1)?.overlay;
+    const top = stackedOverlays(state.overlays)
+      .filter(({ overlay }) => closedByBack(overlay.kind))
+      .at(-1)?.overlay;
     if (top) return () => shell.update((s) => withoutOverlay(s, top.kind));
     for (const closer of wiring.closers) {
       const close = closer(state);

@@ -1,10 +1,9 @@
-import { CircleCheck } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { useApp } from '../../shell/AppContext';
 import { overlayLevel } from '../../shell/overlays.rules';
+import { Snackbar } from '../../shell/Snackbar';
 import type { AddedSnackbar } from './express.rules';
 import { hideSnackbar, SNACKBAR_MS, undoExpressAdd } from './expressFlow';
-import './express.css';
 
 export const SNACKBAR_TEXTS = {
   added: "Vous venez d'ajouter ",
@@ -32,20 +31,14 @@ export function ExpressSnackbar({ snackbar }: { snackbar: AddedSnackbar }) {
   }, [ctx, serial, snackbar.productName]);
 
   return (
-    <div
+    <Snackbar
       className="express-snackbar"
-      role="status"
-      aria-live="off"
-      style={{ zIndex: overlayLevel('express-snackbar') }}
+      actionLabel={SNACKBAR_TEXTS.undo}
+      onAction={() => undoExpressAdd(ctx)}
+      level={overlayLevel('express-snackbar')}
     >
-      <CircleCheck size={22} aria-hidden="true" className="express-snackbar-icon" />
-      <p className="express-snackbar-text">
-        {SNACKBAR_TEXTS.added}
-        <strong>{snackbar.productName}</strong>
-      </p>
-      <button type="button" className="express-snackbar-undo" onClick={() => undoExpressAdd(ctx)}>
-        {SNACKBAR_TEXTS.undo}
-      </button>
-    </div>
+      {SNACKBAR_TEXTS.added}
+      <strong>{snackbar.productName}</strong>
+    </Snackbar>
   );
 }
