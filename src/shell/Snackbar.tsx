@@ -1,6 +1,33 @@
 import { CircleCheck } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { useApp } from './AppContext';
 import './snackbar.css';
+
+/**
+ * The life of one message: it is told once through the app's live region and ends after `ms`. A newer
+ * message (a new serial) cancels the old timer and starts a full one; the timer goes with the snackbar.
+ */
+export function useSnackbarLife(
+  serial: number,
+  told: string,
+  ms: number,
+  end: (serial: number) => void,
+): void {
+  const ctx = useApp();
+  const { clock } = ctx.platform;
+  const latestEnd = useRef(end);
+  latestEnd.current = end;
+  useEffect(() => {
+    const timer = clock.setTimeout(() => latestEnd.current(serial), ms);
+    return () => clock.clearTimeout(timer);
+  }, [clock, serial, ms]);
+  const toldFor = useRef<number | null>(null);
+  useEffect(() => {
+    if (toldFor.current === serial) return;
+    toldFor.current = serial;
+    ctx.announcer.announce(told);
+  }, [ctx, serial, told]);
+}
 
 /**
  * A short message at the bottom of the screen with one action, the way an addition in express shopping and

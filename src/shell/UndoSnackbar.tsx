@@ -1,28 +1,16 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useApp, useShell } from './AppContext';
 import type { UndoOffer } from './overlays';
 import { overlayLevel } from './overlays.rules';
-import { Snackbar } from './Snackbar';
+import { Snackbar, useSnackbarLife } from './Snackbar';
 import { bottomBarShown } from './shellState.rules';
 import { endUndoOffer, takeBackOffer, UNDO_OFFER_MS, UNDO_TEXTS } from './undoOffer';
 
-/** The message of a change that can be taken back; it owns its timer, started again by a newer offer. */
+/** The message of a change that can be taken back, for 5 s; a newer offer starts its time again. */
 export function UndoSnackbar({ offer }: { offer: UndoOffer }) {
   const ctx = useApp();
-  const { clock } = ctx.platform;
-  const { serial, text } = offer;
-  const overTabs = useShell(bottomBarShown);
-  const above = useSpaceAboveTabs(overTabs);
-  useEffect(() => {
-    const timer = clock.setTimeout(() => endUndoOffer(ctx, serial), UNDO_OFFER_MS);
-    return () => clock.clearTimeout(timer);
-  }, [ctx, clock, serial]);
-  const told = useRef<number | null>(null);
-  useEffect(() => {
-    if (told.current === serial) return;
-    told.current = serial;
-    ctx.announcer.announce(text);
-  }, [ctx, serial, text]);
+  const above = useSpaceAboveTabs(useShell(bottomBarShown));
+  useSnackbarLife(offer.serial, offer.text, UNDO_OFFER_MS, (serial) => endUndoOffer(ctx, serial));
 
   return (
     <Snackbar
@@ -31,7 +19,7 @@ export function UndoSnackbar({ offer }: { offer: UndoOffer }) {
       onAction={() => takeBackOffer(ctx)}
       level={overlayLevel('undo-snackbar')}
     >
-      {text}
+      {offer.text}
     </Snackbar>
   );
 }

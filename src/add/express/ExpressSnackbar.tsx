@@ -1,7 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { useApp } from '../../shell/AppContext';
 import { overlayLevel } from '../../shell/overlays.rules';
-import { Snackbar } from '../../shell/Snackbar';
+import { Snackbar, useSnackbarLife } from '../../shell/Snackbar';
 import type { AddedSnackbar } from './express.rules';
 import { hideSnackbar, SNACKBAR_MS, undoExpressAdd } from './expressFlow';
 
@@ -16,19 +15,9 @@ export const SNACKBAR_TEXTS = {
  */
 export function ExpressSnackbar({ snackbar }: { snackbar: AddedSnackbar }) {
   const ctx = useApp();
-  const { clock } = ctx.platform;
-  const { serial } = snackbar;
-  useEffect(() => {
-    const timer = clock.setTimeout(() => hideSnackbar(ctx, serial), SNACKBAR_MS);
-    return () => clock.clearTimeout(timer);
-  }, [ctx, clock, serial]);
-  // Told once per snackbar through the app's live region; this one keeps its status role but stays silent.
-  const told = useRef<number | null>(null);
-  useEffect(() => {
-    if (told.current === serial) return;
-    told.current = serial;
-    ctx.announcer.announce(`${SNACKBAR_TEXTS.added}${snackbar.productName}`);
-  }, [ctx, serial, snackbar.productName]);
+  useSnackbarLife(snackbar.serial, `${SNACKBAR_TEXTS.added}${snackbar.productName}`, SNACKBAR_MS, (serial) =>
+    hideSnackbar(ctx, serial),
+  );
 
   return (
     <Snackbar
