@@ -1,5 +1,5 @@
 import { readInvitation } from '../household/householdAddress.rules';
-import { type HouseholdSessionDeps, householdSession } from '../household/householdSession';
+import type { HouseholdSessionDeps } from '../household/householdSession';
 import type { AppContext } from '../shell/AppContext';
 import { openPreferences } from '../shell/navigation';
 
@@ -33,6 +33,6 @@ export function acceptInvitation(ctx: AppContext): void {
   if (!invitation) return;
   // The fragment goes at once, so a reload or a shared screenshot does not carry it on.
   window.history.replaceState(null, '', window.location.pathname + window.location.search);
-  householdSession(ctx).invite(invitation);
+  ctx.household.invite(invitation);
   openPreferences(ctx);
 }

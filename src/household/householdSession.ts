@@ -211,24 +211,3 @@ export function createHouseholdSession(ctx: AppContext, deps: HouseholdSessionDe
 }
 
 export type HouseholdSession = ReturnType<typeof createHouseholdSession>;
-
-const sessions = new WeakMap<AppContext, HouseholdSession>();
-
-export function attachHouseholdSession(ctx: AppContext, session: HouseholdSession): HouseholdSession {
-  sessions.set(ctx, session);
-  return session;
-}
-
-/** The app's session; an app put together without one (a screen test) gets one that never connects. */
-export function householdSession(ctx: AppContext): HouseholdSession {
-  let session = sessions.get(ctx);
-  if (!session) {
-    session = createHouseholdSession(ctx, {
-      loadSync: () => Promise.reject(new Error('No household sync engine in this app')),
-      mayConnect: () => true,
-      reload: () => {},
-    });
-    sessions.set(ctx, session);
-  }
-  return session;
-}
