@@ -2,6 +2,7 @@ import type { Clock } from '../platform/clock/index';
 import type { Log } from '../platform/log/index';
 import type { KeyValueStore } from '../platform/storage/index';
 import { isRecord, type Parsed, readStored, writeStored } from './storedValue';
+import { isBoundedText, TEXT_LIMITS } from './textLimits';
 
 export const CATALOG_KEY = 'local_barcode_catalog';
 
@@ -64,12 +65,16 @@ export function isValidProductName(name: string | null | undefined): boolean {
   return !PLACEHOLDER_NAMES.has(name.trim().toLowerCase());
 }
 
-function parseEntry(raw: unknown): CatalogEntry | null {
+/**
+ * One catalog entry, as stored on the phone or as another phone of the household sent it: the one
+ * validator of entries, with the app's text limits.
+ */
+export function parseCatalogEntry(raw: unknown): CatalogEntry | null {
   if (!isRecord(raw)) return null;
   const { name, category, updatedAt } = raw;
-  if (typeof name !== 'string') return null;
-  if (category !== undefined && typeof category !== 'string') return null;
-  if (updatedAt !== undefined && typeof updatedAt !== 'string') return null;
+  if (!isBoundedText(name)) return null;
+  if (category !== undefined && !isBoundedText(category, TEXT_LIMITS.short)) return null;
+  if (updatedAt !== undefined && !isBoundedText(updatedAt, TEXT_LIMITS.short)) return null;
   const entry: CatalogEntry = { name };
   if (category !== undefined) entry.category = category;
   if (updatedAt !== undefined) entry.updatedAt = updatedAt;
@@ -83,7 +88,7 @@ function parseCatalog(raw: unknown): Parsed<BarcodeCatalog> {
   if (!isRecord(raw)) return { value: catalog, complete: false };
   let complete = true;
   for (const [code, value] of Object.entries(raw)) {
-    const entry = parseEntry(value);
+    const entry = parseCatalogEntry(value);
     if (entry) catalog.set(code, entry);
     else complete = false;
   }

@@ -5,7 +5,6 @@ import {
   type LocalState,
   mergeProductDocs,
   PRODUCT_DOC_PREFIX,
-  type ProductDoc,
   parseProductDoc,
   productDocId,
   type Stamp,
@@ -15,6 +14,7 @@ import {
   CATALOG_DOC_PREFIX,
   type CatalogDoc,
   catalogDocId,
+  type HouseholdDoc,
   mergeCatalogDocs,
   mergePhoneStatsDocs,
   mergeResetDocs,
@@ -25,7 +25,6 @@ import {
   resetAll,
   STATS_DOC_PREFIX,
   STATS_RESET_DOC_ID,
-  type StatsResetDoc,
   statsDocId,
 } from '../core/householdShared';
 import type { LifetimeStats } from '../core/stats';
@@ -33,8 +32,6 @@ import { zeroStats } from '../core/stats';
 import type { Log } from '../platform/log/index';
 import type { Replica, ReplicaDoc } from '../platform/sync/index';
 import { type HouseholdView, updateView, viewOfDocs } from './householdView.rules';
-
-export type HouseholdDoc = ProductDoc | PhoneStatsDoc | StatsResetDoc | CatalogDoc;
 
 export const ENGINE_LOG_TEXTS = {
   notAProduct: 'Ignored a household document that is not a product:',
