@@ -14,7 +14,7 @@ import {
 import { newProductDoc, productDocId } from '../src/core/householdDoc';
 import { PRODUCTS_KEY } from '../src/core/productStore';
 import { startHouseholdLink } from '../src/household/householdLink';
-import { add, edit, newPhone, stock, type TestPhone } from '../src/household/testPhones';
+import { add, edit, newPhone, stock, type TestPhone } from '../src/test/householdPhones';
 import { formatNumber, msFigure, printTable, recordFigure } from './harness';
 
 let server: HouseholdServer;

@@ -5,14 +5,14 @@ import { createAppContext } from '../app/createAppContext';
 import type { HouseholdConfig } from '../core/householdConfig';
 import { type NewProduct, type Product, quantityOf } from '../core/product';
 import type { EditedFields } from '../core/stock';
+import { type HouseholdLink, startHouseholdLink } from '../household/householdLink';
+import { createHouseholdSession, type HouseholdSession } from '../household/householdSession';
 import type { Clock } from '../platform/clock/index';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { type FakeNetwork, fakeNetwork } from '../platform/network/fake';
 import { memorySync } from '../platform/sync/fake';
 import type { Sync } from '../platform/sync/index';
 import type { AppContext } from '../shell/AppContext';
-import { type HouseholdLink, startHouseholdLink } from './householdLink';
-import { createHouseholdSession, type HouseholdSession } from './householdSession';
 
 export interface TestPhone {
   name: string;
