@@ -99,6 +99,8 @@ export function createHouseholdEngine(deps: {
 
   // Documents changed since the view was last made: the view is brought up to date for those only.
   const touched = new Set<string>();
+  // Products whose view changed since the last `takeChangedProducts`; null when the whole view is new.
+  let changedProducts: Set<string> | null = null;
   const changed = () => {
     if (!stopped) deps.onChange();
   };
@@ -248,10 +250,24 @@ export function createHouseholdEngine(deps: {
     },
 
     view(): HouseholdView {
-      if (!view) view = viewOfDocs(docs.values());
-      else if (touched.size > 0) view = updateView(view, touched, docs);
+      if (!view) {
+        view = viewOfDocs(docs.values());
+        changedProducts = null;
+      } else if (touched.size > 0) {
+        view = updateView(view, touched, docs);
+        for (const id of touched) {
+          if (id.startsWith(PRODUCT_DOC_PREFIX)) changedProducts?.add(id.slice(PRODUCT_DOC_PREFIX.length));
+        }
+      }
       touched.clear();
       return view;
+    },
+
+    /** The ids of the products whose view changed since the last call; null for all of them. */
+    takeChangedProducts(): ReadonlySet<string> | null {
+      const taken = changedProducts;
+      changedProducts = new Set();
+      return taken;
     },
 
     /** Lays the phone's own changes of products over their documents. */

@@ -104,7 +104,8 @@ export function startHouseholdLink(ctx: AppContext, options: HouseholdLinkOption
       remoteTimer = null;
     }
     if (!started || stopped) return;
-    applyHousehold(stock, engine.view());
+    const view = engine.view();
+    applyHousehold(stock, view, engine.takeChangedProducts());
   }
 
   if (options.joining) pending.set();

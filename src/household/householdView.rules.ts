@@ -100,7 +100,7 @@ export function arrangeLike(
     }
     seen.add(product.id);
     // deletedAt is compared in both lists: a product in stock never keeps one.
-    if (sameSharedProduct(product, target, true)) kept.push(product);
+    if (product === target || sameSharedProduct(product, target, true)) kept.push(product);
     else {
       kept.push(target);
       differs = true;
