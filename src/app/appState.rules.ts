@@ -1,4 +1,4 @@
-import type { HouseholdSession } from '../household/householdSession';
+import type { Membership } from '../household/membership';
 // The app's whole state and its overlays, put together from the shell's base and each feature's slice,
 // and the rule of a tab change, which reaches into several slices.
 
@@ -31,7 +31,7 @@ export type AppOverlay =
 /** What the screens reach through the context beside the stock and the shell: built in `createAppContext`. */
 export interface AppServices {
   /** The phone's household membership, for the life of the app. */
-  household: HouseholdSession;
+  household: Membership;
 }
 
 declare module '../shell/register' {

@@ -1,6 +1,6 @@
 import { loadSettings } from '../core/settings';
 import { createStock } from '../core/stock';
-import { createHouseholdSession } from '../household/householdSession';
+import { createMembership } from '../household/membership';
 import type { Platform } from '../platform/index';
 import type { AppContext } from '../shell/AppContext';
 import { createAnnouncer } from '../shell/announcer';
@@ -24,6 +24,6 @@ export function createAppContext(platform: Platform, tipIndex: (now: Date) => nu
   followStock(shell, stock);
   // The membership works on the context it belongs to, so it is put there once the rest is built.
   const ctx = { platform, shell, stock, announcer: createAnnouncer() } as AppContext;
-  ctx.household = createHouseholdSession(ctx, browserHouseholdDeps());
+  ctx.household = createMembership(ctx, browserHouseholdDeps());
   return ctx;
 }

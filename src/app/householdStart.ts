@@ -1,5 +1,5 @@
 import { readInvitation } from '../household/householdAddress.rules';
-import type { HouseholdSessionDeps } from '../household/householdSession';
+import type { MembershipDeps } from '../household/membership';
 import type { AppContext } from '../shell/AppContext';
 import { openPreferences } from '../shell/navigation';
 
@@ -17,7 +17,7 @@ function mayConnect(origin: string): boolean {
   return connect?.trim().split(/\s+/).includes(origin) ?? false;
 }
 
-export function browserHouseholdDeps(): HouseholdSessionDeps {
+export function browserHouseholdDeps(): MembershipDeps {
   return {
     // PouchDB is fetched only by a phone that joins or has joined a household.
     loadSync: () => import('../platform/sync/browser').then((m) => m.browserSync()),

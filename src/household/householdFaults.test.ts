@@ -24,12 +24,12 @@ import {
   stored,
   type TestPhone,
 } from '../test/householdPhones';
-import { ENGINE_LOG_TEXTS } from './householdEngine';
-import type { HouseholdSession } from './householdSession';
+import type { Membership } from './membership';
+import { ENGINE_LOG_TEXTS } from './replicaDocs';
 
 let server: HouseholdServer;
 let phones: TestPhone[] = [];
-let sessions: HouseholdSession[] = [];
+let sessions: Membership[] = [];
 let databases = 0;
 
 beforeAll(async () => {

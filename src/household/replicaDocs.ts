@@ -79,7 +79,7 @@ export interface ProductChange {
  * what differs from the replica's current revision is written back. When the replica holds conflicting
  * revisions, they are all merged and the losers removed, so every phone ends up with the same document.
  */
-export function createHouseholdEngine(deps: {
+export function createReplicaDocs(deps: {
   replica: Replica;
   log: Log;
   phoneId: string;
@@ -344,4 +344,4 @@ export function createHouseholdEngine(deps: {
   };
 }
 
-export type HouseholdEngine = ReturnType<typeof createHouseholdEngine>;
+export type ReplicaDocs = ReturnType<typeof createReplicaDocs>;
