@@ -67,14 +67,17 @@ export function isValidProductName(name: string | null | undefined): boolean {
 
 /**
  * One catalog entry, as stored on the phone or as another phone of the household sent it: the one
- * validator of entries, with the app's text limits.
+ * validator of entries. What comes from outside is held to the app's text limits (`bounded`); the
+ * phone's own catalog is not, since a name found on the network may be longer and is kept as it came.
  */
-export function parseCatalogEntry(raw: unknown): CatalogEntry | null {
+export function parseCatalogEntry(raw: unknown, bounded = false): CatalogEntry | null {
   if (!isRecord(raw)) return null;
   const { name, category, updatedAt } = raw;
-  if (!isBoundedText(name)) return null;
-  if (category !== undefined && !isBoundedText(category, TEXT_LIMITS.short)) return null;
-  if (updatedAt !== undefined && !isBoundedText(updatedAt, TEXT_LIMITS.short)) return null;
+  const text = (v: unknown, max: number): v is string =>
+    bounded ? isBoundedText(v, max) : typeof v === 'string';
+  if (!text(name, TEXT_LIMITS.text)) return null;
+  if (category !== undefined && !text(category, TEXT_LIMITS.short)) return null;
+  if (updatedAt !== undefined && !text(updatedAt, TEXT_LIMITS.short)) return null;
   const entry: CatalogEntry = { name };
   if (category !== undefined) entry.category = category;
   if (updatedAt !== undefined) entry.updatedAt = updatedAt;

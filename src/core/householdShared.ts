@@ -185,10 +185,10 @@ export function parseCatalogDoc(id: string, raw: unknown): CatalogDoc | null {
   if (catalogDocId(raw.barcode) !== id || raw.barcode.length > TEXT_LIMITS.id) return null;
   // A shared entry always says when it was learned: that is how phones pick the newer one.
   const entry = parseRegister(raw.entry, (v): v is CatalogEntry => {
-    const parsed = parseCatalogEntry(v);
+    const parsed = parseCatalogEntry(v, true);
     return parsed !== null && parsed.updatedAt !== undefined;
   });
   if (!entry) return null;
-  const value = parseCatalogEntry(entry.value) as CatalogEntry;
+  const value = parseCatalogEntry(entry.value, true) as CatalogEntry;
   return { kind: 'catalog', barcode: raw.barcode, entry: { ...entry, value } };
 }
