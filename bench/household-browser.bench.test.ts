@@ -205,9 +205,27 @@ async function remoteChangeAtScale(url: string, joined: Awaited<ReturnType<typeo
     const spent = (await taskMs()) - before - idlePerMs * (performance.now() - wall);
     works.push(Math.max(0, spent));
   }
+  // The floor of any change with the stored format: the whole list written once as JSON.
+  const writeFloor = await page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('local_products') ?? '[]');
+    const times: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const start = performance.now();
+      localStorage.setItem('bench_write_floor', JSON.stringify(list));
+      times.push(performance.now() - start);
+    }
+    localStorage.removeItem('bench_write_floor');
+    return times.sort((a, b) => a - b)[3] ?? 0;
+  });
   printTable(`Household in Chromium: one remote change at ${count.toLocaleString('en')} products`, [
-    { median_main_thread_ms: median(works), worst_ms: Math.max(...works) },
+    { median_main_thread_ms: median(works), worst_ms: Math.max(...works), stored_list_write_ms: writeFloor },
   ]);
+  recordFigure(
+    msFigure(
+      `household (Chromium): the stored list of ${count.toLocaleString('en')} products written once`,
+      writeFloor,
+    ),
+  );
   recordFigure(
     msFigure(
       `household (Chromium): one remote change applied and painted at ${count.toLocaleString('en')} products, main-thread work`,

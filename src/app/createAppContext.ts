@@ -1,6 +1,6 @@
 import { loadSettings } from '../core/settings';
 import { createStock } from '../core/stock';
-import { attachHouseholdSession, createHouseholdSession } from '../household/householdSession';
+import { createMembership } from '../household/membership';
 import type { Platform } from '../platform/index';
 import type { AppContext } from '../shell/AppContext';
 import { createAnnouncer } from '../shell/announcer';
@@ -22,7 +22,8 @@ export function createAppContext(platform: Platform, tipIndex: (now: Date) => nu
     }),
   );
   followStock(shell, stock);
-  const ctx: AppContext = { platform, shell, stock, announcer: createAnnouncer() };
-  attachHouseholdSession(ctx, createHouseholdSession(ctx, browserHouseholdDeps()));
+  // The membership works on the context it belongs to, so it is put there once the rest is built.
+  const ctx = { platform, shell, stock, announcer: createAnnouncer() } as AppContext;
+  ctx.household = createMembership(ctx, browserHouseholdDeps());
   return ctx;
 }

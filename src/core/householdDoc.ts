@@ -1,5 +1,6 @@
 import { MANUAL_BARCODE, type Product, quantityOf } from './product';
 import { isRecord } from './storedValue';
+import { isBoundedText, TEXT_LIMITS } from './textLimits';
 
 /**
  * A product as the household's database holds it: a document that two phones may change at the same
@@ -50,7 +51,7 @@ export type LocalPlace = 'stock' | 'history';
 
 export const PRODUCT_DOC_PREFIX = 'product:';
 /** Longer texts than any product has are a sign of a document that is not ours. */
-export const MAX_DOC_TEXT = 2000;
+export const MAX_DOC_TEXT = TEXT_LIMITS.text;
 
 export const productDocId = (productId: string) => `${PRODUCT_DOC_PREFIX}${productId}`;
 
@@ -237,38 +238,46 @@ export function applyLocalChange(
 
 // Reading documents that came from the server: anything may arrive there, so nothing is trusted.
 
-const isText = (v: unknown, max = MAX_DOC_TEXT): v is string => typeof v === 'string' && v.length <= max;
+const isText = isBoundedText;
 const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-function parseRegister<T>(raw: unknown, isValue: (v: unknown) => v is T): Register<T> | null {
-  if (!isRecord(raw) || !isTime(raw.at) || !isText(raw.by, 200) || !isValue(raw.value)) return null;
+/** A stamp as stored: a finite time and a phone id of a bounded length. The one reader of stamps. */
+export function isStamp(raw: Record<string, unknown>): raw is Record<string, unknown> & Stamp {
+  return isTime(raw.at) && isText(raw.by, TEXT_LIMITS.id);
+}
+
+/** A stamped value as stored, its value checked by `isValue`. */
+export function parseRegister<T>(raw: unknown, isValue: (v: unknown) => v is T): Register<T> | null {
+  if (!isRecord(raw) || !isStamp(raw) || !isValue(raw.value)) return null;
   return { value: raw.value, at: raw.at, by: raw.by };
 }
 
 function parseCounts(raw: unknown): Record<string, number> | null {
   if (!isRecord(raw)) return null;
   const entries = Object.entries(raw);
-  if (entries.length > 1000) return null;
+  if (entries.length > TEXT_LIMITS.phones) return null;
   for (const [phone, n] of entries) {
-    if (phone.length > 200 || typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 1e9) return null;
+    if (phone.length > TEXT_LIMITS.id || typeof n !== 'number' || !Number.isInteger(n) || n < 0) return null;
+    if (n > TEXT_LIMITS.count) return null;
   }
   return Object.fromEntries(entries) as Record<string, number>;
 }
 
 const isString = (v: unknown): v is string => isText(v);
-const isCategory = (v: unknown): v is string | null => v === null || isText(v, 100);
+const isCategory = (v: unknown): v is string | null => v === null || isText(v, TEXT_LIMITS.short);
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isQuantity = (v: unknown): v is number =>
-  typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 1e9;
+  typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= TEXT_LIMITS.count;
 const isPlace = (v: unknown): v is Place =>
-  isRecord(v) && (v.in === 'stock' || v.in === 'gone' || (v.in === 'history' && isText(v.deletedAt, 100)));
+  isRecord(v) &&
+  (v.in === 'stock' || v.in === 'gone' || (v.in === 'history' && isText(v.deletedAt, TEXT_LIMITS.short)));
 
 /** A product document as stored, or null when it is not one this app could have written. */
 export function parseProductDoc(id: string, raw: unknown): ProductDoc | null {
   if (!isRecord(raw) || raw.kind !== 'product') return null;
   const { productId, addedAt } = raw;
-  if (!isText(productId, 200) || productId === '' || productDocId(productId) !== id) return null;
-  if (!isText(addedAt, 100)) return null;
+  if (!isText(productId, TEXT_LIMITS.id) || productId === '' || productDocId(productId) !== id) return null;
+  if (!isText(addedAt, TEXT_LIMITS.short)) return null;
   const name = parseRegister(raw.name, isString);
   const barcode = parseRegister(raw.barcode, isString);
   const expiry = parseRegister(raw.expiry, isString);

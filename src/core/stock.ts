@@ -35,6 +35,8 @@ import { writeStored } from './storedValue';
 
 export type { EditedFields, Placed, ProductMove, StockPlace } from './stock.rules';
 
+import type { StockPlace } from './stock.rules';
+
 /** The named operations; a change event says which one made it. */
 export type StockOperation =
   | 'load'
@@ -78,8 +80,8 @@ export interface StockDeps {
 
 /** What the household lays over the phone's stock; a list left out stays as it is. */
 export interface RemoteState {
-  products?: Product[];
-  deletedProducts?: Product[];
+  products?: readonly Product[];
+  deletedProducts?: readonly Product[];
   stats?: LifetimeStats;
   catalog?: ReadonlyMap<string, CatalogEntry>;
 }
@@ -329,8 +331,9 @@ export function createStock(deps: StockDeps) {
 
     /** What the household holds, laid over the phone's stock: memory, storage, then the listeners. */
     applyRemote(remote: RemoteState): StockChange | null {
-      const nextProducts = remote.products ?? products;
-      const nextDeleted = remote.deletedProducts ?? deletedProducts;
+      // The lists handed over are the household's to give: the stock keeps them as its own from here.
+      const nextProducts = (remote.products as Product[] | undefined) ?? products;
+      const nextDeleted = (remote.deletedProducts as Product[] | undefined) ?? deletedProducts;
       const moves =
         nextProducts !== products || nextDeleted !== deletedProducts
           ? listMoves(products, deletedProducts, nextProducts, nextDeleted)
@@ -390,23 +393,50 @@ export function createStock(deps: StockDeps) {
   return stock;
 }
 
-/** Every product that is not where, or as, it was between two pairs of lists. */
+/**
+ * Every product that is not where, or as, it was between two pairs of lists. Lists that kept their
+ * length are compared position by position first, so a change of a few products costs a pass of
+ * identity checks and not a map of the whole stock.
+ */
 function listMoves(
   beforeProducts: readonly Product[],
   beforeDeleted: readonly Product[],
   afterProducts: readonly Product[],
   afterDeleted: readonly Product[],
 ): ProductMove[] {
-  const index = (list: readonly Product[], place: 'stock' | 'history') => {
-    const map = new Map<string, Placed>();
+  const moves: ProductMove[] = [];
+  const samePlaces = (before: readonly Product[], after: readonly Product[], place: StockPlace) => {
+    if (before.length !== after.length) return false;
+    const changed: ProductMove[] = [];
+    for (let i = 0; i < after.length; i++) {
+      const was = before[i] as Product;
+      const now = after[i] as Product;
+      if (was === now) continue;
+      if (was.id !== now.id) return false;
+      changed.push({
+        id: now.id,
+        before: { product: was, place, index: i },
+        after: { product: now, place, index: i },
+      });
+    }
+    moves.push(...changed);
+    return true;
+  };
+  const stockKept = beforeProducts === afterProducts || samePlaces(beforeProducts, afterProducts, 'stock');
+  const historyKept = beforeDeleted === afterDeleted || samePlaces(beforeDeleted, afterDeleted, 'history');
+  if (stockKept && historyKept) return moves;
+  moves.length = 0;
+  const before = new Map<string, Placed>();
+  const after = new Map<string, Placed>();
+  const index = (map: Map<string, Placed>, list: readonly Product[], place: StockPlace) => {
     list.forEach((product, i) => {
       if (!map.has(product.id)) map.set(product.id, { product, place, index: i });
     });
-    return map;
   };
-  const before = new Map([...index(beforeDeleted, 'history'), ...index(beforeProducts, 'stock')]);
-  const after = new Map([...index(afterDeleted, 'history'), ...index(afterProducts, 'stock')]);
-  const moves: ProductMove[] = [];
+  index(before, beforeProducts, 'stock');
+  index(before, beforeDeleted, 'history');
+  index(after, afterProducts, 'stock');
+  index(after, afterDeleted, 'history');
   for (const [id, now] of after) {
     const was = before.get(id) ?? null;
     if (!was || was.product !== now.product || was.place !== now.place)

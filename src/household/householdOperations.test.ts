@@ -13,7 +13,16 @@ import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../core/productStore';
 import { changeDraft, saveEdit, stepDraftQuantity } from '../inventory/editActions';
 import { importBackup, readBackupFile } from '../prefs/backupActions';
 import { withOverlay } from '../shell/shellState.rules';
-import { add, connect, eatOne, eventually, newPhone, stock, stored, type TestPhone } from './testPhones';
+import {
+  add,
+  connect,
+  eatOne,
+  eventually,
+  newPhone,
+  stock,
+  stored,
+  type TestPhone,
+} from '../test/householdPhones';
 
 let server: HouseholdServer;
 let phones: TestPhone[] = [];

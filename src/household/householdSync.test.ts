@@ -20,7 +20,7 @@ import {
   stock,
   stored,
   type TestPhone,
-} from './testPhones';
+} from '../test/householdPhones';
 
 let server: HouseholdServer;
 let phones: TestPhone[] = [];

@@ -1,4 +1,4 @@
-import type { HouseholdStatus } from './householdLink';
+import type { HouseholdStatus } from './liveSync';
 
 export const HOUSEHOLD_TEXTS = {
   section: 'Foyer partagé',

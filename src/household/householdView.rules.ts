@@ -1,7 +1,7 @@
 import type { CatalogEntry } from '../core/barcodeCatalog';
-import { type ProductDoc, productOfDoc } from '../core/householdDoc';
+import { productOfDoc } from '../core/householdDoc';
 import {
-  type CatalogDoc,
+  type HouseholdDoc,
   householdStats,
   type PhoneStatsDoc,
   type StatsResetDoc,
@@ -17,9 +17,7 @@ export interface HouseholdView {
   catalog: Map<string, CatalogEntry>;
 }
 
-type Doc = ProductDoc | PhoneStatsDoc | StatsResetDoc | CatalogDoc;
-
-export function viewOfDocs(docs: Iterable<Doc>): HouseholdView {
+export function viewOfDocs(docs: Iterable<HouseholdDoc>): HouseholdView {
   const stock = new Map<string, Product>();
   const history = new Map<string, Product>();
   const catalog = new Map<string, CatalogEntry>();
@@ -43,7 +41,7 @@ export function viewOfDocs(docs: Iterable<Doc>): HouseholdView {
 export function updateView(
   view: HouseholdView,
   ids: Iterable<string>,
-  docs: ReadonlyMap<string, Doc>,
+  docs: ReadonlyMap<string, HouseholdDoc>,
 ): HouseholdView {
   let statsChanged = false;
   for (const id of ids) {
@@ -102,7 +100,7 @@ export function arrangeLike(
     }
     seen.add(product.id);
     // deletedAt is compared in both lists: a product in stock never keeps one.
-    if (sameSharedProduct(product, target, true)) kept.push(product);
+    if (product === target || sameSharedProduct(product, target, true)) kept.push(product);
     else {
       kept.push(target);
       differs = true;

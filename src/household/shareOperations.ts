@@ -4,8 +4,8 @@ import { isZeroStats } from '../core/householdShared';
 import type { Product } from '../core/product';
 import { type LifetimeStats, zeroStats } from '../core/stats';
 import type { Placed, StockChange, StockOperation } from '../core/stock';
-import type { HouseholdEngine, ProductChange } from './householdEngine';
 import type { HouseholdView } from './householdView.rules';
+import type { ProductChange, ReplicaDocs } from './replicaDocs';
 
 // The phone's own operations turned into the changes of the household's documents they mean.
 
@@ -20,7 +20,7 @@ const localState = (placed: Placed | null): LocalState | undefined =>
  * fields it set and the move between stock, history and gone; its statistics as counts of this phone,
  * or a reset; a learned barcode as a catalog entry.
  */
-export function shareChange(engine: HouseholdEngine, change: StockChange, now: number): void {
+export function shareChange(engine: ReplicaDocs, change: StockChange, now: number): void {
   const { operation } = change;
   if (change.products.length > 0) {
     const eaten = operation === 'eat-one' ? 1 : 0;
@@ -42,7 +42,7 @@ export function shareChange(engine: HouseholdEngine, change: StockChange, now: n
 }
 
 function shareStats(
-  engine: HouseholdEngine,
+  engine: ReplicaDocs,
   operation: StockOperation,
   { before, after }: { before: LifetimeStats; after: LifetimeStats },
   now: number,
@@ -55,7 +55,7 @@ function shareStats(
   } else engine.countStats(before, after, now, false);
 }
 
-function learn(engine: HouseholdEngine, barcode: string, entry: CatalogEntry, now: number): void {
+function learn(engine: ReplicaDocs, barcode: string, entry: CatalogEntry, now: number): void {
   const at = Date.parse(entry.updatedAt ?? '');
   engine.learnBarcode(barcode, entry, Number.isFinite(at) ? at : now);
 }
@@ -66,7 +66,7 @@ function learn(engine: HouseholdEngine, barcode: string, entry: CatalogEntry, no
  * statistics and the catalog hold beyond it is the phone's news.
  */
 export function shareRecovered(
-  engine: HouseholdEngine,
+  engine: ReplicaDocs,
   view: HouseholdView,
   local: {
     products: readonly Product[];

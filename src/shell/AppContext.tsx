@@ -2,6 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Stock } from '../core/stock';
 import type { Platform } from '../platform/index';
 import type { Announcer } from './announcer';
+import type { ShellRegister } from './register';
 import type { ShellState } from './shellState.rules';
 import type { ShellStore } from './shellStore';
 
@@ -10,12 +11,17 @@ import type { ShellStore } from './shellStore';
  * history, the statistics and the learned barcodes), the shell state, and the announcer through which
  * changes are told to screen readers.
  */
-export interface AppContext {
+export interface AppContextBase {
   platform: Platform;
   stock: Stock;
   shell: ShellStore;
   announcer: Announcer;
 }
+
+/** The services the composition root puts on the context for the features (e.g. the household membership). */
+export type AppServices = ShellRegister extends { services: infer S extends object } ? S : object;
+
+export type AppContext = AppContextBase & AppServices;
 
 export const AppContextHolder = createContext<AppContext | null>(null);
 

@@ -5,7 +5,6 @@ import {
   type LocalState,
   mergeProductDocs,
   PRODUCT_DOC_PREFIX,
-  type ProductDoc,
   parseProductDoc,
   productDocId,
   type Stamp,
@@ -15,6 +14,7 @@ import {
   CATALOG_DOC_PREFIX,
   type CatalogDoc,
   catalogDocId,
+  type HouseholdDoc,
   mergeCatalogDocs,
   mergePhoneStatsDocs,
   mergeResetDocs,
@@ -25,7 +25,6 @@ import {
   resetAll,
   STATS_DOC_PREFIX,
   STATS_RESET_DOC_ID,
-  type StatsResetDoc,
   statsDocId,
 } from '../core/householdShared';
 import type { LifetimeStats } from '../core/stats';
@@ -33,8 +32,6 @@ import { zeroStats } from '../core/stats';
 import type { Log } from '../platform/log/index';
 import type { Replica, ReplicaDoc } from '../platform/sync/index';
 import { type HouseholdView, updateView, viewOfDocs } from './householdView.rules';
-
-export type HouseholdDoc = ProductDoc | PhoneStatsDoc | StatsResetDoc | CatalogDoc;
 
 export const ENGINE_LOG_TEXTS = {
   notAProduct: 'Ignored a household document that is not a product:',
@@ -82,7 +79,7 @@ export interface ProductChange {
  * what differs from the replica's current revision is written back. When the replica holds conflicting
  * revisions, they are all merged and the losers removed, so every phone ends up with the same document.
  */
-export function createHouseholdEngine(deps: {
+export function createReplicaDocs(deps: {
   replica: Replica;
   log: Log;
   phoneId: string;
@@ -102,6 +99,8 @@ export function createHouseholdEngine(deps: {
 
   // Documents changed since the view was last made: the view is brought up to date for those only.
   const touched = new Set<string>();
+  // Products whose view changed since the last `takeChangedProducts`; null when the whole view is new.
+  let changedProducts: Set<string> | null = null;
   const changed = () => {
     if (!stopped) deps.onChange();
   };
@@ -251,10 +250,24 @@ export function createHouseholdEngine(deps: {
     },
 
     view(): HouseholdView {
-      if (!view) view = viewOfDocs(docs.values());
-      else if (touched.size > 0) view = updateView(view, touched, docs);
+      if (!view) {
+        view = viewOfDocs(docs.values());
+        changedProducts = null;
+      } else if (touched.size > 0) {
+        view = updateView(view, touched, docs);
+        for (const id of touched) {
+          if (id.startsWith(PRODUCT_DOC_PREFIX)) changedProducts?.add(id.slice(PRODUCT_DOC_PREFIX.length));
+        }
+      }
       touched.clear();
       return view;
+    },
+
+    /** The ids of the products whose view changed since the last call; null for all of them. */
+    takeChangedProducts(): ReadonlySet<string> | null {
+      const taken = changedProducts;
+      changedProducts = new Set();
+      return taken;
     },
 
     /** Lays the phone's own changes of products over their documents. */
@@ -331,4 +344,4 @@ export function createHouseholdEngine(deps: {
   };
 }
 
-export type HouseholdEngine = ReturnType<typeof createHouseholdEngine>;
+export type ReplicaDocs = ReturnType<typeof createReplicaDocs>;

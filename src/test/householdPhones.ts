@@ -5,14 +5,14 @@ import { createAppContext } from '../app/createAppContext';
 import type { HouseholdConfig } from '../core/householdConfig';
 import { type NewProduct, type Product, quantityOf } from '../core/product';
 import type { EditedFields } from '../core/stock';
+import { type LiveSync, startLiveSync } from '../household/liveSync';
+import { createMembership, type Membership } from '../household/membership';
 import type { Clock } from '../platform/clock/index';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { type FakeNetwork, fakeNetwork } from '../platform/network/fake';
 import { memorySync } from '../platform/sync/fake';
 import type { Sync } from '../platform/sync/index';
 import type { AppContext } from '../shell/AppContext';
-import { type HouseholdLink, startHouseholdLink } from './householdLink';
-import { createHouseholdSession, type HouseholdSession } from './householdSession';
 
 export interface TestPhone {
   name: string;
@@ -23,7 +23,7 @@ export interface TestPhone {
   replicaName: string;
   network: FakeNetwork;
   config: HouseholdConfig;
-  link: HouseholdLink | null;
+  link: LiveSync | null;
 }
 
 /**
@@ -81,11 +81,8 @@ export function newPhone(
   };
 }
 
-export function connect(
-  phone: TestPhone,
-  opts: { joining?: boolean; maxRetryMs?: number } = {},
-): HouseholdLink {
-  phone.link = startHouseholdLink(phone.ctx, {
+export function connect(phone: TestPhone, opts: { joining?: boolean; maxRetryMs?: number } = {}): LiveSync {
+  phone.link = startLiveSync(phone.ctx, {
     sync: phone.sync,
     config: phone.config,
     replicaName: phone.replicaName,
@@ -146,8 +143,8 @@ export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 800
 }
 
 /** The phone's household session, as the preferences drive it, on the test's engine and network. */
-export function sessionOf(phone: TestPhone): HouseholdSession {
-  return createHouseholdSession(phone.ctx, {
+export function sessionOf(phone: TestPhone): Membership {
+  return createMembership(phone.ctx, {
     loadSync: async () => phone.sync,
     mayConnect: () => true,
     reload: () => {

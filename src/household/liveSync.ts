@@ -7,8 +7,8 @@ import type { Replica, Sync } from '../platform/sync/index';
 import type { AppContext } from '../shell/AppContext';
 import { applyHousehold } from './applyHousehold';
 import { CONNECTION_LOG_TEXTS, createHouseholdConnection, type HouseholdStatus } from './householdConnection';
-import { createHouseholdEngine } from './householdEngine';
 import { createPendingMark } from './pendingMark';
+import { createReplicaDocs } from './replicaDocs';
 import { shareChange, shareRecovered } from './shareOperations';
 
 export type { HouseholdStatus } from './householdConnection';
@@ -19,7 +19,7 @@ export const LINK_LOG_TEXTS = CONNECTION_LOG_TEXTS;
 /** The phone's replica of the household; one per phone, whatever household it joins. */
 export const REPLICA_NAME = 'kelvora-foyer';
 
-export interface HouseholdLinkOptions {
+export interface LiveSyncOptions {
   sync: Sync;
   config: HouseholdConfig;
   /** Defaults to REPLICA_NAME. */
@@ -33,7 +33,7 @@ export interface HouseholdLinkOptions {
   joining?: boolean;
 }
 
-export interface HouseholdLink {
+export interface LiveSync {
   status(): HouseholdStatus;
   subscribe(listener: () => void): () => void;
   /** Resolves once the replica is read and the phone's stock agrees with it. */
@@ -51,7 +51,7 @@ export interface HouseholdLink {
  * change it means, and whatever the other phones changed comes back as one remote change of the stock.
  * The stock stays the one owner of the phone's lists; this link only calls its operations.
  */
-export function startHouseholdLink(ctx: AppContext, options: HouseholdLinkOptions): HouseholdLink {
+export function startLiveSync(ctx: AppContext, options: LiveSyncOptions): LiveSync {
   const { store, log, clock } = ctx.platform;
   const { stock } = ctx;
   const batchMs = options.batchMs ?? 30;
@@ -69,7 +69,7 @@ export function startHouseholdLink(ctx: AppContext, options: HouseholdLinkOption
   let stopped = false;
   let remoteTimer: number | null = null;
 
-  const engine = createHouseholdEngine({
+  const engine = createReplicaDocs({
     replica,
     log,
     phoneId: options.config.phoneId,
@@ -104,7 +104,8 @@ export function startHouseholdLink(ctx: AppContext, options: HouseholdLinkOption
       remoteTimer = null;
     }
     if (!started || stopped) return;
-    applyHousehold(stock, engine.view());
+    const view = engine.view();
+    applyHousehold(stock, view, engine.takeChangedProducts());
   }
 
   if (options.joining) pending.set();
