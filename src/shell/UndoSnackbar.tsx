@@ -43,8 +43,15 @@ function useSpaceAboveTabs(tabsShown: boolean): number | undefined {
       setSpace(top ? window.innerHeight - top + GAP_PX : undefined);
     };
     measure();
+    // The bar's height follows its tabs, which wrap again when the screen's width or the list beside changes.
+    const bar = document.querySelector('.tab-bar');
+    const watch = typeof ResizeObserver === 'function' && bar ? new ResizeObserver(measure) : null;
+    if (bar) watch?.observe(bar);
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    return () => {
+      watch?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
   }, [tabsShown]);
   return space;
 }
