@@ -1,6 +1,7 @@
 import { loadSettings } from '../core/settings';
 import { createStock } from '../core/stock';
 import { createMembership } from '../household/membership';
+import { followEditedProduct } from '../inventory/editActions';
 import type { Platform } from '../platform/index';
 import type { AppContext } from '../shell/AppContext';
 import { createAnnouncer } from '../shell/announcer';
@@ -25,5 +26,6 @@ export function createAppContext(platform: Platform, tipIndex: (now: Date) => nu
   // The membership works on the context it belongs to, so it is put there once the rest is built.
   const ctx = { platform, shell, stock, announcer: createAnnouncer() } as AppContext;
   ctx.household = createMembership(ctx, browserHouseholdDeps());
+  stock.subscribe((change) => followEditedProduct(ctx, change));
   return ctx;
 }

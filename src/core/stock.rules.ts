@@ -130,3 +130,56 @@ export function revertedStats(
     ),
   };
 }
+
+/**
+ * Every product that is not where, or as, it was between two pairs of lists. Lists that kept their
+ * length are compared position by position first, so a change of a few products costs a pass of
+ * identity checks and not a map of the whole stock.
+ */
+export function listMoves(
+  beforeProducts: readonly Product[],
+  beforeDeleted: readonly Product[],
+  afterProducts: readonly Product[],
+  afterDeleted: readonly Product[],
+): ProductMove[] {
+  const moves: ProductMove[] = [];
+  const samePlaces = (before: readonly Product[], after: readonly Product[], place: StockPlace) => {
+    if (before.length !== after.length) return false;
+    const changed: ProductMove[] = [];
+    for (let i = 0; i < after.length; i++) {
+      const was = before[i] as Product;
+      const now = after[i] as Product;
+      if (was === now) continue;
+      if (was.id !== now.id) return false;
+      changed.push({
+        id: now.id,
+        before: { product: was, place, index: i },
+        after: { product: now, place, index: i },
+      });
+    }
+    moves.push(...changed);
+    return true;
+  };
+  const stockKept = beforeProducts === afterProducts || samePlaces(beforeProducts, afterProducts, 'stock');
+  const historyKept = beforeDeleted === afterDeleted || samePlaces(beforeDeleted, afterDeleted, 'history');
+  if (stockKept && historyKept) return moves;
+  moves.length = 0;
+  const before = new Map<string, Placed>();
+  const after = new Map<string, Placed>();
+  const index = (map: Map<string, Placed>, list: readonly Product[], place: StockPlace) => {
+    list.forEach((product, i) => {
+      if (!map.has(product.id)) map.set(product.id, { product, place, index: i });
+    });
+  };
+  index(before, beforeProducts, 'stock');
+  index(before, beforeDeleted, 'history');
+  index(after, afterProducts, 'stock');
+  index(after, afterDeleted, 'history');
+  for (const [id, now] of after) {
+    const was = before.get(id) ?? null;
+    if (!was || was.product !== now.product || was.place !== now.place)
+      moves.push({ id, before: was, after: now });
+  }
+  for (const [id, was] of before) if (!after.has(id)) moves.push({ id, before: was, after: null });
+  return moves;
+}

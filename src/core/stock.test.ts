@@ -158,6 +158,42 @@ describe('every operation changes memory and storage alike', () => {
       ({ stock }) => expect(stock.stats()).toEqual(zeroStats()),
     ],
     [
+      'learnBarcode: the code learned with its name, placeholders refused',
+      (stock) => {
+        stock.learnBarcode('111', 'Beurre', 'laitier');
+        stock.learnBarcode('222', 'Inconnue', undefined);
+      },
+      ({ deps }) => {
+        expect(readCatalog(deps).get('111')).toMatchObject({ name: 'Beurre', category: 'laitier' });
+        expect(readCatalog(deps).has('222')).toBe(false);
+      },
+    ],
+    [
+      'importBackup without statistics: the lists replaced, the statistics kept',
+      (stock) => {
+        stock.eatOne('y');
+        stock.importBackup({ [PRODUCTS_KEY]: JSON.stringify([jam()]) });
+      },
+      ({ stock }) => {
+        expect(stock.products()).toEqual([jam()]);
+        expect(stock.deletedProducts()).toEqual([]);
+        expect(stock.stats().totalConsumed).toBe(1);
+      },
+    ],
+    [
+      'importBackup with statistics, then its undo: everything as before the import',
+      (stock) => {
+        stock.eatOne('y');
+        stock.importBackup({ [STATS_KEY]: JSON.stringify({ ...zeroStats(), totalAdded: 9 }) });
+        expect(stock.stats().totalAdded).toBe(9);
+        stock.undoImport();
+      },
+      ({ stock }) => {
+        expect(stock.products()).toEqual([{ ...yogurt(), quantity: 2 }, jam()]);
+        expect(stock.stats().totalConsumed).toBe(1);
+      },
+    ],
+    [
       'undo of an eaten unit: the unit and its count come back',
       (stock) => {
         const change = stock.eatOne('y');

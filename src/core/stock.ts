@@ -22,7 +22,7 @@ import {
 } from './stats';
 import {
   type EditedFields,
-  type Placed,
+  listMoves,
   type ProductMove,
   placeOf,
   putAt,
@@ -34,8 +34,6 @@ import {
 import { writeStored } from './storedValue';
 
 export type { EditedFields, Placed, ProductMove, StockPlace } from './stock.rules';
-
-import type { StockPlace } from './stock.rules';
 
 /** The named operations; a change event says which one made it. */
 export type StockOperation =
@@ -391,59 +389,6 @@ export function createStock(deps: StockDeps) {
   }
 
   return stock;
-}
-
-/**
- * Every product that is not where, or as, it was between two pairs of lists. Lists that kept their
- * length are compared position by position first, so a change of a few products costs a pass of
- * identity checks and not a map of the whole stock.
- */
-function listMoves(
-  beforeProducts: readonly Product[],
-  beforeDeleted: readonly Product[],
-  afterProducts: readonly Product[],
-  afterDeleted: readonly Product[],
-): ProductMove[] {
-  const moves: ProductMove[] = [];
-  const samePlaces = (before: readonly Product[], after: readonly Product[], place: StockPlace) => {
-    if (before.length !== after.length) return false;
-    const changed: ProductMove[] = [];
-    for (let i = 0; i < after.length; i++) {
-      const was = before[i] as Product;
-      const now = after[i] as Product;
-      if (was === now) continue;
-      if (was.id !== now.id) return false;
-      changed.push({
-        id: now.id,
-        before: { product: was, place, index: i },
-        after: { product: now, place, index: i },
-      });
-    }
-    moves.push(...changed);
-    return true;
-  };
-  const stockKept = beforeProducts === afterProducts || samePlaces(beforeProducts, afterProducts, 'stock');
-  const historyKept = beforeDeleted === afterDeleted || samePlaces(beforeDeleted, afterDeleted, 'history');
-  if (stockKept && historyKept) return moves;
-  moves.length = 0;
-  const before = new Map<string, Placed>();
-  const after = new Map<string, Placed>();
-  const index = (map: Map<string, Placed>, list: readonly Product[], place: StockPlace) => {
-    list.forEach((product, i) => {
-      if (!map.has(product.id)) map.set(product.id, { product, place, index: i });
-    });
-  };
-  index(before, beforeProducts, 'stock');
-  index(before, beforeDeleted, 'history');
-  index(after, afterProducts, 'stock');
-  index(after, afterDeleted, 'history');
-  for (const [id, now] of after) {
-    const was = before.get(id) ?? null;
-    if (!was || was.product !== now.product || was.place !== now.place)
-      moves.push({ id, before: was, after: now });
-  }
-  for (const [id, was] of before) if (!after.has(id)) moves.push({ id, before: was, after: null });
-  return moves;
 }
 
 export type Stock = ReturnType<typeof createStock>;
