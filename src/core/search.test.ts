@@ -14,6 +14,8 @@ describe('normalizeText', () => {
     ['ÇA VA', 'ca va'],
     ['Pâtes  fraîches', 'pates  fraiches'],
     ['Œufs, bœuf, Æble, cæcum', 'oeufs, boeuf, aeble, caecum'],
+    // A ligature with an accent of its own is a ligature once the accent is gone.
+    ['Ǣ', 'ae'],
     // Only the marks go; a mark alone at an edge leaves blank space, which is trimmed.
     [' \u0301 ', ''],
   ])('normalises %j to %j', (text, expected) => {

@@ -13,10 +13,13 @@ export function foldCase(text: string): string {
   return text.toLowerCase().replace(LIGATURES, (ligature) => LIGATURE_LETTERS[ligature] ?? ligature);
 }
 
-/** Lower case, ligatures written out, accents removed (canonical decomposition, then the combining marks dropped), trimmed. */
+/**
+ * Lower case, accents removed (canonical decomposition, then the combining marks dropped), ligatures written
+ * out, trimmed. The marks go first: a ligature that carries one (ǣ) is only a ligature once it is gone.
+ */
 export function normalizeText(text: string | null | undefined): string {
   if (!text) return '';
-  return foldCase(text).normalize('NFD').replace(COMBINING_MARKS, '').trim();
+  return foldCase(text.normalize('NFD').replace(COMBINING_MARKS, '')).trim();
 }
 
 /**
