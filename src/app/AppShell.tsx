@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useMemo, useRef } from 'react';
 import { ScanTab } from '../add/scan/ScanTab';
+import { HouseholdMark } from '../household/HouseholdMark';
 import type { Platform } from '../platform/index';
 import { type AppContext, AppContextHolder, useApp, useShell } from '../shell/AppContext';
 import { Header, StatusMarksProvider } from '../shell/Header';
@@ -9,8 +10,9 @@ import { overlayLevel } from '../shell/overlays.rules';
 import { bottomBarShown } from '../shell/shellState.rules';
 import { TabBar } from '../shell/TabBar';
 import { type TabId, tabTitle } from '../shell/tabs';
+import { startBackLinks } from './backLinks';
 import { createAppContext } from './createAppContext';
-import { HouseholdMarkSlot, householdWanted, loadHousehold } from './householdGate';
+import { acceptInvitation } from './householdStart';
 import {
   CalendarScreen,
   DashboardScreen,
@@ -35,14 +37,16 @@ export function AppShell({ platform, context }: { platform: Platform; context?: 
     started.current = true;
     runStartup(ctx, startReminders(ctx));
     // After the stored lists are in the shell state: the household link compares them with its replica.
-    if (householdWanted(ctx, window.location.hash)) void loadHousehold(ctx).catch(() => undefined);
+    void ctx.household.start();
+    acceptInvitation(ctx);
+    startBackLinks(ctx);
   }, [ctx]);
 
   useEffect(() => preloadAfterFirstPaint(), []);
 
   return (
     <AppContextHolder.Provider value={ctx}>
-      <StatusMarksProvider value={<HouseholdMarkSlot />}>
+      <StatusMarksProvider value={<HouseholdMark />}>
         <Frame />
       </StatusMarksProvider>
     </AppContextHolder.Provider>

@@ -1,15 +1,15 @@
 import { type ReactNode, Suspense } from 'react';
 import { useShell } from '../shell/AppContext';
 import { stackedOverlays } from '../shell/overlays.rules';
+import { UndoSnackbar } from '../shell/UndoSnackbar';
 import type { AppOverlay } from './appState.rules';
-import { HouseholdSlot } from './householdGate';
 import {
   AddOverlayView,
   ConfirmDialog,
   InsightsOverlayView,
   InventoryOverlayView,
   OptionSheet,
-  PreferencesPanel,
+  PreferencesOverlay,
   RemindersOverlayView,
   TourPanel,
 } from './lazyScreens';
@@ -39,8 +39,10 @@ function renderOverlay(overlay: AppOverlay): ReactNode {
       return <ConfirmDialog request={overlay.request} />;
     case 'option-sheet':
       return <OptionSheet request={overlay.request} />;
+    case 'undo-snackbar':
+      return <UndoSnackbar offer={overlay.offer} />;
     case 'preferences':
-      return <PreferencesPanel household={<HouseholdSlot />} />;
+      return <PreferencesOverlay />;
     case 'tour':
       return <TourPanel step={overlay.step} />;
     case 'expired-dialog':

@@ -1,15 +1,7 @@
 import { readInvitation } from '../household/householdAddress.rules';
-import {
-  ensureHouseholdSession,
-  type HouseholdSessionDeps,
-  householdSession,
-} from '../household/householdSession';
+import type { MembershipDeps } from '../household/membership';
 import type { AppContext } from '../shell/AppContext';
 import { openPreferences } from '../shell/navigation';
-
-// Loaded on its own (householdGate.tsx), with the household's screens.
-export { HouseholdMark } from '../household/HouseholdMark';
-export { HouseholdSection } from '../household/HouseholdSection';
 
 /**
  * The origins the page's security policy lets it reach, as the start-up script of index.html wrote them
@@ -25,23 +17,13 @@ function mayConnect(origin: string): boolean {
   return connect?.trim().split(/\s+/).includes(origin) ?? false;
 }
 
-export function browserHouseholdDeps(): HouseholdSessionDeps {
+export function browserHouseholdDeps(): MembershipDeps {
   return {
     // PouchDB is fetched only by a phone that joins or has joined a household.
     loadSync: () => import('../platform/sync/browser').then((m) => m.browserSync()),
     mayConnect,
     reload: () => window.location.reload(),
   };
-}
-
-/**
- * The app's household session, once its code has arrived: it goes on syncing a stored membership (after
- * the stored lists are in the shell state, which the link compares with its replica) and takes up an
- * invitation the app was opened with.
- */
-export function startHousehold(ctx: AppContext): void {
-  void ensureHouseholdSession(ctx, browserHouseholdDeps).start();
-  acceptInvitation(ctx);
 }
 
 /** An invitation link opened the app: the preferences open with the join form filled. */
@@ -51,6 +33,6 @@ export function acceptInvitation(ctx: AppContext): void {
   if (!invitation) return;
   // The fragment goes at once, so a reload or a shared screenshot does not carry it on.
   window.history.replaceState(null, '', window.location.pathname + window.location.search);
-  householdSession(ctx).invite(invitation);
+  ctx.household.invite(invitation);
   openPreferences(ctx);
 }

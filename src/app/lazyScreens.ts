@@ -1,3 +1,4 @@
+import { type ComponentType, createElement } from 'react';
 import { preloadAddViews } from '../add/lazyViews';
 import { tourSeen } from '../core/tourFlag';
 import type { Platform } from '../platform/index';
@@ -26,6 +27,23 @@ const insightsOverlays = lazyPiece(() =>
   import('../insights/InsightsOverlays').then((m) => m.InsightsOverlayView),
 );
 const preferences = lazyPiece(() => import('../prefs/PreferencesPanel').then((m) => m.PreferencesPanel));
+/**
+ * The preferences with the household's section. The panel's code comes when the app is idle; the
+ * section's only when the preferences open (a phone that never joined has no use for it before), and the
+ * panel shows once both are here, whole, with no section appearing under the finger.
+ */
+let householdSection: ComponentType | null = null;
+function PreferencesWithHousehold() {
+  return createElement(preferences.View, {
+    household: householdSection ? createElement(householdSection) : null,
+  });
+}
+const preferencesOverlay = lazyPiece(() =>
+  Promise.all([preferences.preload(), import('../household/HouseholdSection')]).then(([, section]) => {
+    householdSection = section.HouseholdSection;
+    return PreferencesWithHousehold;
+  }),
+);
 const tour = lazyPiece(() => import('../prefs/TourPanel').then((m) => m.TourPanel));
 const remindersOverlays = lazyPiece(() =>
   import('../reminders/RemindersOverlays').then((m) => m.RemindersOverlayView),
@@ -40,7 +58,7 @@ export const CalendarScreen = calendar.View;
 export const RecipesScreen = recipes.View;
 export const DashboardScreen = dashboard.View;
 export const InsightsOverlayView = insightsOverlays.View;
-export const PreferencesPanel = preferences.View;
+export const PreferencesOverlay = preferencesOverlay.View;
 export const TourPanel = tour.View;
 export const RemindersOverlayView = remindersOverlays.View;
 export const AddOverlayView = addOverlays.View;
@@ -53,19 +71,6 @@ const tabPieces: Record<TabId, LazyPiece<never>[]> = {
   scan: [],
   recipes: [recipes],
   dashboard: [dashboard, insightsOverlays],
-};
-
-type HouseholdModule = typeof import('./householdStart');
-let household: HouseholdModule | null = null;
-
-/** The shared household's code, fetched only when needed (householdGate.tsx says when). */
-export const householdCode = {
-  now: (): HouseholdModule | null => household,
-  load: (): Promise<HouseholdModule> =>
-    import('./householdStart').then((loaded) => {
-      household = loaded;
-      return loaded;
-    }),
 };
 
 /**

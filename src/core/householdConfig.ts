@@ -1,7 +1,6 @@
 import type { Log } from '../platform/log/index';
 import type { Secrets } from '../platform/secrets/index';
 import type { KeyValueStore } from '../platform/storage/index';
-import { HOUSEHOLD_KEY } from './householdKeys';
 import { isRecord, type Parsed, readStored, writeStored } from './storedValue';
 
 /**
@@ -9,7 +8,7 @@ import { isRecord, type Parsed, readStored, writeStored } from './storedValue';
  * needed to go on syncing after a restart, so it is kept sealed by the device, and a backup, an export
  * or a log never carries it.
  */
-export { HOUSEHOLD_KEY };
+export const HOUSEHOLD_KEY = 'kelvora_household';
 /** Set while changes made on this phone may not have reached its replica yet. */
 export const HOUSEHOLD_PENDING_KEY = 'kelvora_household_pending';
 

@@ -1,5 +1,3 @@
-import { INVITE_FRAGMENT } from '../core/householdKeys';
-
 /**
  * The household's address as the user types it, and the invitation link that carries it to another
  * phone. The link holds the address and the user name only: the password is typed by the invited
@@ -44,7 +42,8 @@ export function checkServerAddress(input: string): AddressCheck {
   return { ok: true, url: `${url.origin}${path}`, origin: url.origin };
 }
 
-export { INVITE_FRAGMENT };
+/** The fragment that opens the join form: #foyer?serveur=…&utilisateur=… */
+export const INVITE_FRAGMENT = 'foyer';
 
 export function inviteLink(appUrl: string, serverUrl: string, username: string): string {
   const params = new URLSearchParams({ serveur: serverUrl, utilisateur: username });

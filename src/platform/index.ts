@@ -1,3 +1,6 @@
+import { browserBackButton } from './back/browser';
+import type { BackButton } from './back/index';
+import { loadCapacitorApp, phoneBackButton } from './back/phone';
 import { deferredCamera } from './camera/deferred';
 import type { Camera } from './camera/index';
 import { browserClock } from './clock/browser';
@@ -35,15 +38,17 @@ export interface Platform {
   files: Files;
   /** Seals what must be kept but never stored in the clear. */
   secrets: Secrets;
+  back: BackButton;
 }
 
 export function browserPlatform(): Platform {
   const clock = browserClock();
   const phone = inPhoneShell();
+  const log = browserLog();
   return {
     store: browserStore(),
     clock,
-    log: browserLog(),
+    log,
     random: cryptoRandom,
     dialogs: browserDialogs(),
     // Decided once at start: inside the phone's app shell the phone's own service, else the browser's.
@@ -70,6 +75,9 @@ export function browserPlatform(): Platform {
       open: true,
       forget: true,
     }),
+    back: phone
+      ? phoneBackButton(loadCapacitorApp, (error) => log.error('Back button failed:', error))
+      : browserBackButton(),
   };
 }
 
@@ -79,4 +87,16 @@ function cryptoRandom(): number {
   return (buf[0] ?? 0) / 2 ** 32;
 }
 
-export type { Camera, Clock, Dialogs, Files, Http, KeyValueStore, Links, Log, Notifications, Secrets };
+export type {
+  BackButton,
+  Camera,
+  Clock,
+  Dialogs,
+  Files,
+  Http,
+  KeyValueStore,
+  Links,
+  Log,
+  Notifications,
+  Secrets,
+};

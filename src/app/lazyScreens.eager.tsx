@@ -8,15 +8,15 @@ export { InsightsOverlayView } from '../insights/InsightsOverlays';
 export { RecipesScreen } from '../insights/RecipesScreen';
 export { InventoryOverlayView } from '../inventory/InventoryOverlays';
 export { InventoryScreen } from '../inventory/InventoryScreen';
-export { PreferencesPanel } from '../prefs/PreferencesPanel';
 export { TourPanel } from '../prefs/TourPanel';
 export { RemindersOverlayView } from '../reminders/RemindersOverlays';
 export { ConfirmDialog } from '../shell/ConfirmDialog';
 export { OptionSheet } from '../shell/OptionSheet';
 
+import { HouseholdSection } from '../household/HouseholdSection';
+import { PreferencesPanel } from '../prefs/PreferencesPanel';
 import { startReminderLinks } from '../reminders/reminderLinks';
 import type { AppContext } from '../shell/AppContext';
-import * as household from './householdStart';
 import type { StartupSteps } from './startup';
 
 // Here the links listen before start-up, which runs their steps.
@@ -24,10 +24,9 @@ export function startReminders(ctx: AppContext): StartupSteps {
   return startReminderLinks(ctx);
 }
 
-export const householdCode = {
-  now: () => household,
-  load: async () => household,
-};
+export function PreferencesOverlay() {
+  return <PreferencesPanel household={<HouseholdSection />} />;
+}
 
 export function prepareFirstScreen(): void {}
 
