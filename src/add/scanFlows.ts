@@ -2,4 +2,4 @@
 // scanning, and the product lookup. They load apart from the first screen (see lazyViews.ts).
 export { leaveScanning } from './camera/cameraScanner';
 export { startExpressScan } from './express/expressFlow';
-export { startSingleScan } from './scan/singleScan';
+export { cancelScan, leaveCameraView, startSingleScan } from './scan/singleScan';

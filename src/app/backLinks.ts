@@ -1,4 +1,4 @@
-import { cancelScan, leaveCameraView } from '../add/scan/singleScan';
+import { ifScanning } from '../add/lazyViews';
 import type { AppContext } from '../shell/AppContext';
 import { startBack } from '../shell/back';
 import { changeTab } from './tabChange';
@@ -10,9 +10,10 @@ import { changeTab } from './tabChange';
 export function startBackLinks(ctx: AppContext): () => void {
   return startBack(ctx, {
     closers: [
-      // Leaving the camera view releases the camera, as its own close does.
-      (s) => (s.scanView === 'camera' ? () => void leaveCameraView(ctx) : null),
-      (s) => (s.scanView === 'recognized' ? () => void cancelScan(ctx) : null),
+      // Leaving the camera view releases the camera, as its own close does. Both views come only from
+      // a scan, whose code is then here.
+      (s) => (s.scanView === 'camera' ? () => ifScanning((flows) => void flows.leaveCameraView(ctx)) : null),
+      (s) => (s.scanView === 'recognized' ? () => ifScanning((flows) => void flows.cancelScan(ctx)) : null),
       (s) =>
         s.activeTab === 'list' && s.inventory.historyVisible
           ? () =>

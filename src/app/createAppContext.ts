@@ -1,7 +1,7 @@
 import { loadSettings } from '../core/settings';
 import { createStock } from '../core/stock';
 import { createMembership } from '../household/membership';
-import { followEditedProduct } from '../inventory/editActions';
+import { followEditedProduct } from '../inventory/followEditedProduct';
 import type { Platform } from '../platform/index';
 import type { AppContext } from '../shell/AppContext';
 import { createAnnouncer } from '../shell/announcer';

@@ -1,5 +1,5 @@
 import { type Product, quantityOf } from '../core/product';
-import type { EditedFields, StockChange } from '../core/stock';
+import type { EditedFields } from '../core/stock';
 import type { AppContext } from '../shell/AppContext';
 import { ANNOUNCER_TEXTS } from '../shell/announcer';
 import { findOverlay } from '../shell/overlays.rules';
@@ -7,6 +7,9 @@ import { openCategoryPicker } from '../shell/sheetRequests';
 import { withOverlay, withoutOverlay } from '../shell/shellState.rules';
 import { offerUndo } from '../shell/undoOffer';
 import { CARD_ACTION_TEXTS, removeProduct, toggleConsumed } from './cardActions';
+import { EDITABLE_FIELDS } from './followEditedProduct';
+
+export { followEditedProduct } from './followEditedProduct';
 
 // The edit sheet works on a copy of the product, beside the product as it was when the sheet opened:
 // every field change replaces the copy, and nothing reaches the stock before "Enregistrer", which then
@@ -53,32 +56,6 @@ export function editsOf(opened: Product, draft: Product): EditedFields {
   const units = quantityOf(draft) - quantityOf(opened);
   if (units !== 0) edits.quantityDelta = units;
   return edits;
-}
-
-const EDITABLE_FIELDS = ['name', 'barcode', 'expiry', 'category'] as const;
-
-/**
- * The product changed while its sheet is open (on another phone, or by a delayed step): the sheet shows
- * the new values of the fields the user has not edited, and the units the user added or took on top of
- * the new quantity; what the user typed stays. Saving then changes only what the user changed.
- */
-export function followEditedProduct(ctx: AppContext, change: StockChange): void {
-  const open = findOverlay(ctx.shell.get().overlays, 'edit-sheet');
-  if (!open) return;
-  const move = change.products.find((m) => m.id === open.opened.id);
-  const latest = move?.after?.place === 'stock' ? move.after.product : null;
-  if (!latest || latest === open.opened) return;
-  const draft: Product = { ...open.draft, consumed: latest.consumed };
-  for (const key of EDITABLE_FIELDS) {
-    if (open.draft[key] !== open.opened[key]) continue;
-    if (latest[key] === undefined) delete draft[key];
-    else draft[key] = latest[key];
-  }
-  draft.quantity = Math.max(1, quantityOf(latest) + quantityOf(open.draft) - quantityOf(open.opened));
-  ctx.shell.update((s) => {
-    const still = findOverlay(s.overlays, 'edit-sheet');
-    return still === open ? withOverlay(s, { kind: 'edit-sheet', draft, opened: latest }) : s;
-  });
 }
 
 /**
