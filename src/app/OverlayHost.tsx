@@ -7,6 +7,7 @@ import { OptionSheet } from '../shell/OptionSheet';
 import { stackedOverlays } from '../shell/overlays.rules';
 import type { AppOverlay } from './appState.rules';
 import {
+  DateReaderDialog,
   HouseholdSection,
   InsightsOverlayView,
   InventoryOverlayView,
@@ -52,5 +53,7 @@ function renderOverlay(overlay: AppOverlay): ReactNode {
       return <RemindersOverlayView overlay={overlay} />;
     case 'reset-stats':
       return <InsightsOverlayView overlay={overlay} />;
+    case 'date-reader':
+      return <DateReaderDialog request={overlay.request} />;
   }
 }

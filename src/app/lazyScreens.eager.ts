@@ -1,6 +1,7 @@
 // Unit and component tests load this in place of lazyScreens.ts (see vitest.config.ts): the same pieces,
 // already loaded, so a test that opens a tab sees it at once. The built app always loads them lazily.
 
+export { DateReaderDialog } from '../add/dateReader/DateReaderDialog';
 export { HouseholdSection } from '../household/HouseholdSection';
 export { CalendarScreen } from '../insights/CalendarScreen';
 export { DashboardScreen } from '../insights/DashboardScreen';

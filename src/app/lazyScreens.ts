@@ -37,6 +37,11 @@ export const RemindersOverlayView = lazy(() =>
   modules.remindersOverlays().then((m) => ({ default: m.RemindersOverlayView })),
 );
 
+// Not preloaded: the date reader's view is fetched at the first "Lire la date", with the reader itself.
+export const DateReaderDialog = lazy(() =>
+  import('../add/dateReader/DateReaderDialog').then((m) => ({ default: m.DateReaderDialog })),
+);
+
 /** Fetches every lazily loaded piece; a failure (offline before the first full visit) is retried on use. */
 export function preloadScreens(): Promise<unknown> {
   return Promise.allSettled(Object.values(modules).map((load) => load()));

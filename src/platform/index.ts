@@ -3,6 +3,8 @@ import { browserCamera } from './camera/browser';
 import type { Camera } from './camera/index';
 import { browserClock } from './clock/browser';
 import type { Clock } from './clock/index';
+import { browserDateReader } from './dateReader/browser';
+import type { DateReader } from './dateReader/index';
 import { browserDialogs } from './dialogs/browser';
 import type { Dialogs } from './dialogs/index';
 import { browserFiles } from './files/browser';
@@ -36,6 +38,8 @@ export interface Platform {
   /** The product-name lookup's only way out to the network. */
   http: Http;
   camera: Camera;
+  /** Reads the expiry date printed on a pack through the camera. */
+  dateReader: DateReader;
   files: Files;
   /** Seals what must be kept but never stored in the clear. */
   secrets: Secrets;
@@ -56,6 +60,7 @@ export function browserPlatform(): Platform {
     links: browserLinks(),
     http: Capacitor.isNativePlatform() ? phoneHttp(clock) : browserHttp(clock),
     camera: browserCamera(),
+    dateReader: browserDateReader(),
     files: Capacitor.isNativePlatform() ? phoneFiles() : browserFiles(),
     secrets: browserSecrets(),
   };
@@ -67,4 +72,16 @@ function cryptoRandom(): number {
   return (buf[0] ?? 0) / 2 ** 32;
 }
 
-export type { Camera, Clock, Dialogs, Files, Http, KeyValueStore, Links, Log, Notifications, Secrets };
+export type {
+  Camera,
+  Clock,
+  DateReader,
+  Dialogs,
+  Files,
+  Http,
+  KeyValueStore,
+  Links,
+  Log,
+  Notifications,
+  Secrets,
+};

@@ -19,6 +19,8 @@ export const OVERLAY_STACK = [
   { kind: 'option-sheet', level: 4500 },
   { kind: 'reset-stats', level: 3200 },
   { kind: 'edit-sheet', level: 2000 },
+  // Over every date choice it serves: the edit sheet, the express date sheet, the forms.
+  { kind: 'date-reader', level: 4200 },
 ] as const;
 
 /** The camera view's own date sheet in express mode; it sits inside the camera view, not the stack. */

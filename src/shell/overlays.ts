@@ -25,5 +25,12 @@ export interface ConfirmRequest {
   onConfirm?: () => void;
 }
 
+/** What "Utiliser cette date" of the date reader does with the date read (YYYY-MM-DD). */
+export interface DateReaderRequest {
+  onUse: (iso: string) => void;
+}
+
 export type ShellOverlay =
-  { kind: 'confirm'; request: ConfirmRequest } | { kind: 'option-sheet'; request: OptionSheetRequest };
+  | { kind: 'confirm'; request: ConfirmRequest }
+  | { kind: 'option-sheet'; request: OptionSheetRequest }
+  | { kind: 'date-reader'; request: DateReaderRequest };

@@ -69,7 +69,10 @@ const DAY_MONTH_NAME = new RegExp(
 );
 // A month name and a year of two figures only after "fin": "NOV 16" is more often a day than 2016.
 // With a year of two figures only after "fin": "NOV 16" is more often a day than the year 2016.
-const MONTH_NAME_YEAR = new RegExp(`(?<![A-Z])${MONTH}(?![A-Z])\\s*[\\-./,]?\\s*(\\d{4}|\\d{2})(?![\\d])`, 'g');
+const MONTH_NAME_YEAR = new RegExp(
+  `(?<![A-Z])${MONTH}(?![A-Z])\\s*[\\-./,]?\\s*(\\d{4}|\\d{2})(?![\\d])`,
+  'g',
+);
 const MONTH_YEAR = new RegExp(`(?<![\\d])(\\d{1,2})${SEP}(\\d{4})(?![\\d])`, 'g');
 const TWO_NUMBERS = new RegExp(`(?<![\\d])(\\d{1,2})${SEP}(\\d{2})(?![\\d])`, 'g');
 const FIN_BEFORE = /(?<![A-Z])FIN[\s:.)]*$/;
@@ -148,8 +151,8 @@ export function foldText(text: string): string {
 
 /** Puts digits back where the recognizer read a letter in a group of figures: "1O/O3/2O27", "I6". */
 function mendFigures(text: string): string {
-  return text.replace(/[0-9OISL|]+(?:[/.\-][0-9OISL|]+)*/g, (group) =>
-    /\d/.test(group) && /^[0-9OISL|/.\-]+$/.test(group) && !/^L\d/.test(group)
+  return text.replace(/[0-9OISL|]+(?:[/.-][0-9OISL|]+)*/g, (group) =>
+    /\d/.test(group) && /^[0-9OISL|/.-]+$/.test(group) && !/^L\d/.test(group)
       ? group.replace(/O/g, '0').replace(/[IL|]/g, '1').replace(/S/g, '5')
       : group,
   );
@@ -178,8 +181,7 @@ function candidatesIn(text: string, today: Day): Candidate[] {
     taken.push([start, end]);
     if (date) found.push({ date, start, end });
   };
-  for (const m of text.matchAll(YEAR_FIRST))
-    take(m, dated(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  for (const m of text.matchAll(YEAR_FIRST)) take(m, dated(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   for (const m of text.matchAll(DAY_FIRST))
     take(m, dated(fullYear(m[3] ?? ''), Number(m[2]) - 1, Number(m[1])));
   for (const m of text.matchAll(DAY_MONTH_NAME)) {
@@ -230,7 +232,10 @@ export function findExpiryDate(text: string, today: string): ExpiryReading | nul
     marked.find((c) => c.mark === 'expiry') ??
     marked
       .filter((c) => c.mark === undefined)
-      .reduce<(typeof marked)[number] | undefined>((latest, c) => (!latest || c.date > latest.date ? c : latest), undefined);
+      .reduce<(typeof marked)[number] | undefined>(
+        (latest, c) => (!latest || c.date > latest.date ? c : latest),
+        undefined,
+      );
   if (!chosen) return null;
   return { date: chosen.date, source: linesOf(text, folded, chosen.start, chosen.end) };
 }

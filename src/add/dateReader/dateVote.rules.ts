@@ -1,0 +1,34 @@
+import { AGREEMENT_FRAMES, agreedCode } from '../../platform/camera/agreement.rules';
+import type { FrameText } from '../../platform/dateReader/index';
+import { type ExpiryReading, findExpiryDate } from './expiryText.rules';
+
+/** The frames of the reader so far that still count: the last few, with what each read. */
+export interface DateVote {
+  frames: ReadonlyArray<readonly ExpiryReading[]>;
+}
+
+export const NO_VOTE: DateVote = { frames: [] };
+
+/** The dates one frame gives: from the plain lines and from the closed ones, each once. */
+export function frameReadings(text: FrameText, today: string): ExpiryReading[] {
+  const found: ExpiryReading[] = [];
+  for (const lines of [text.plain, text.closed]) {
+    const reading = findExpiryDate(lines.join('\n'), today);
+    if (reading && !found.some((f) => f.date === reading.date)) found.push(reading);
+  }
+  return found;
+}
+
+/**
+ * Adds a frame; the date to propose comes once two frames of the last three read it and no frame among
+ * them read another (a glare or a half-framed label gives nothing rather than a wrong date).
+ */
+export function voteFrame(
+  vote: DateVote,
+  readings: readonly ExpiryReading[],
+): { vote: DateVote; agreed: ExpiryReading | null } {
+  const kept = [...vote.frames, readings].slice(-AGREEMENT_FRAMES);
+  const date = agreedCode(kept.map((f) => f.map((r) => r.date)));
+  if (date === null) return { vote: { frames: kept }, agreed: null };
+  return { vote: NO_VOTE, agreed: readings.find((r) => r.date === date) ?? null };
+}
