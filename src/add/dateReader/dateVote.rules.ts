@@ -9,14 +9,14 @@ export interface DateVote {
 
 export const NO_VOTE: DateVote = { frames: [] };
 
-/** The dates one frame gives: from the plain lines and from the closed ones, each once. */
+/**
+ * The date one frame gives: from the lines as filmed, else from the closed ones. Closing joins the dots of
+ * a dot-matrix print but can fill a 6 into an 8 on a solid one, so it never overrules a plain reading.
+ */
 export function frameReadings(text: FrameText, today: string): ExpiryReading[] {
-  const found: ExpiryReading[] = [];
-  for (const lines of [text.plain, text.closed]) {
-    const reading = findExpiryDate(lines.join('\n'), today);
-    if (reading && !found.some((f) => f.date === reading.date)) found.push(reading);
-  }
-  return found;
+  const reading =
+    findExpiryDate(text.plain.join('\n'), today) ?? findExpiryDate(text.closed.join('\n'), today);
+  return reading ? [reading] : [];
 }
 
 /**

@@ -129,6 +129,20 @@ describe('findExpiryDate', () => {
     ['31 AVR 2027', null],
     ['13/2027', null],
     ['12/03/1850', null],
+    // Figures misread as a year: the time under the date, a date of long ago
+    ['Use by\n19 NOV\n07 16', '2026-11-19'],
+    ['19 NOV 07', '2026-11-19'],
+    ['31JAN 1204', '2026-01-31'],
+    ['15FEB\n08.07', '2026-02-15'],
+    ['20APR\n02-30', '2026-04-20'],
+    ['02-30', null],
+    ['08.07', '2026-07-08'],
+    ['refere Z8NOV Use 12:02', '2026-11-28'],
+    ['15FEB\n0B:07', '2026-02-15'],
+    ['20/04/00', null],
+    ['25/12/2014', null],
+    ['12/03/2036', '2036-03-12'],
+    ['12/03/2037', null],
   ])('%j reads %s', (text, expected) => {
     expect(findExpiryDate(text, TODAY)?.date ?? null).toBe(expected);
   });

@@ -16,6 +16,8 @@ interface Candidate {
   date: string;
   start: number;
   end: number;
+  /** A day and month of bare figures ("08.07"), which a time or a price can also be. */
+  weak: boolean;
 }
 
 const MONTHS: ReadonlyArray<readonly string[]> = [
@@ -64,7 +66,7 @@ const SEP = '\\s*[/.\\-]\\s*';
 const DAY_FIRST = new RegExp(`(?<![\\d])(\\d{1,2})${SEP}(\\d{1,2})${SEP}(\\d{4}|\\d{2})(?![\\d])`, 'g');
 const YEAR_FIRST = new RegExp(`(?<![\\d])(\\d{4})${SEP}(\\d{1,2})${SEP}(\\d{1,2})(?![\\d])`, 'g');
 const DAY_MONTH_NAME = new RegExp(
-  `(?<![\\d])(\\d{1,2})(?:ER)?\\s*[\\-./]?\\s*${MONTH}(?![A-Z])(?:\\s*[\\-./,]?\\s*(\\d{4}|\\d{2})(?![\\d]))?`,
+  `(?<![\\d])(\\d{1,2})(?:ER)?\\s*[\\-./]?\\s*${MONTH}(?![A-Z])(?:[ \\t]*[\\-./,]?[ \\t]*(\\d{4}|\\d{2})(?![\\d]))?`,
   'g',
 );
 // A month name and a year of two figures only after "fin": "NOV 16" is more often a day than 2016.
@@ -104,12 +106,15 @@ function fullYear(text: string): number {
   return text.length === 2 ? 2000 + year : year;
 }
 
-/** A year printed on a food label: this century. */
-const plausibleYear = (year: number) => year >= 2000 && year <= 2099;
+/**
+ * A year an expiry date can have: from last year to ten years on (tinned food). Anything else is figures
+ * misread as a year: a time, a lot, another line.
+ */
+const plausibleYear = (year: number, today: Day) => year >= today.year - 1 && year <= today.year + 10;
 
-function dated(year: number, month: number, day: number): string | null {
+function dated(year: number, month: number, day: number, today: Day): string | null {
   const found = { year, month, day };
-  return plausibleYear(year) && exists(found) ? iso(found) : null;
+  return plausibleYear(year, today) && exists(found) ? iso(found) : null;
 }
 
 /**
@@ -129,8 +134,8 @@ function nearestYear(month: number, day: number, today: Day): string | null {
   return best ? iso(best) : null;
 }
 
-const lastDay = (year: number, month: number) =>
-  plausibleYear(year) && month >= 0 && month < 12 ? dated(year, month, daysInMonth(year, month)) : null;
+const lastDay = (year: number, month: number, today: Day) =>
+  month >= 0 && month < 12 ? dated(year, month, daysInMonth(year, month), today) : null;
 
 function parseToday(today: string): Day {
   const [year, month, day] = today.split('-').map(Number);
@@ -149,11 +154,16 @@ export function foldText(text: string): string {
     .replace(/[’‘`´]/g, "'");
 }
 
-/** Puts digits back where the recognizer read a letter in a group of figures: "1O/O3/2O27", "I6". */
+/** Puts digits back where the recognizer read a letter in a group of figures: "1O/O3/2O27", "I6", "Z8". */
 function mendFigures(text: string): string {
-  return text.replace(/[0-9OISL|]+(?:[/.-][0-9OISL|]+)*/g, (group) =>
-    /\d/.test(group) && /^[0-9OISL|/.-]+$/.test(group) && !/^L\d/.test(group)
-      ? group.replace(/O/g, '0').replace(/[IL|]/g, '1').replace(/S/g, '5')
+  return text.replace(/[0-9OISLZB|]+(?:[/.-][0-9OISLZB|]+)*/g, (group) =>
+    /\d/.test(group) && !/^L\d/.test(group)
+      ? group
+          .replace(/O/g, '0')
+          .replace(/[IL|]/g, '1')
+          .replace(/S/g, '5')
+          .replace(/Z/g, '2')
+          .replace(/B/g, '8')
       : group,
   );
 }
@@ -173,38 +183,42 @@ function candidatesIn(text: string, today: Day): Candidate[] {
   const found: Candidate[] = [];
   const taken: Array<[number, number]> = [];
   const free = (start: number, end: number) => taken.every(([s, e]) => end <= s || start >= e);
-  const take = (match: RegExpMatchArray, date: string | null) => {
+  const take = (match: RegExpMatchArray, date: string | null, weak = false) => {
     const start = match.index ?? 0;
     const end = start + match[0].length;
     if (!free(start, end)) return;
     // A form that is not a real date still holds its figures, so that no shorter form reads a part of it.
     taken.push([start, end]);
-    if (date) found.push({ date, start, end });
+    if (date) found.push({ date, start, end, weak });
   };
-  for (const m of text.matchAll(YEAR_FIRST)) take(m, dated(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  for (const m of text.matchAll(YEAR_FIRST))
+    take(m, dated(Number(m[1]), Number(m[2]) - 1, Number(m[3]), today));
   for (const m of text.matchAll(DAY_FIRST))
-    take(m, dated(fullYear(m[3] ?? ''), Number(m[2]) - 1, Number(m[1])));
+    take(m, dated(fullYear(m[3] ?? ''), Number(m[2]) - 1, Number(m[1]), today));
   for (const m of text.matchAll(DAY_MONTH_NAME)) {
     const month = monthOf(m[2] ?? '');
     if (month === undefined) continue;
     const day = Number(m[1]);
-    take(m, m[3] ? dated(fullYear(m[3]), month, day) : nearestYear(month, day, today));
+    const year = m[3];
+    // Figures after "16 NOV" that make no year of an expiry are another print (a time, a lot).
+    const withYear = year ? dated(fullYear(year), month, day, today) : null;
+    take(m, withYear ?? nearestYear(month, day, today));
   }
   for (const m of text.matchAll(MONTH_NAME_YEAR)) {
     const month = monthOf(m[1] ?? '');
     const year = m[2] ?? '';
     if (month === undefined) continue;
     if (year.length === 2 && !FIN_BEFORE.test(text.slice(0, m.index))) continue;
-    take(m, lastDay(fullYear(year), month));
+    take(m, lastDay(fullYear(year), month, today));
   }
-  for (const m of text.matchAll(MONTH_YEAR)) take(m, lastDay(Number(m[2]), Number(m[1]) - 1));
+  for (const m of text.matchAll(MONTH_YEAR)) take(m, lastDay(Number(m[2]), Number(m[1]) - 1, today));
   for (const m of text.matchAll(TWO_NUMBERS)) {
     const first = Number(m[1]);
     const second = Number(m[2]);
-    const afterFin = FIN_BEFORE.test(text.slice(0, m.index));
-    // "12/03" is a day and a month; "fin 03/27", or figures that cannot be a day and a month, a month and year.
-    const asDay = afterFin ? null : nearestYear(second - 1, first, today);
-    take(m, asDay ?? lastDay(fullYear(m[2] ?? ''), first - 1));
+    // "12/03" is a day and a month; "fin 03/27" a month and year, which only "fin" tells from a time or
+    // a lot ("02-30").
+    if (FIN_BEFORE.test(text.slice(0, m.index))) take(m, lastDay(fullYear(m[2] ?? ''), first - 1, today));
+    else take(m, nearestYear(second - 1, first, today), true);
   }
   return found.sort((a, b) => a.start - b.start);
 }
@@ -228,14 +242,14 @@ export function findExpiryDate(text: string, today: string): ExpiryReading | nul
     const mark = marks.filter((m) => m.end <= candidate.start && m.end >= previousEnd).at(-1)?.mark;
     return { ...candidate, mark };
   });
+  const unmarked = marked.filter((c) => c.mark === undefined);
+  const strong = unmarked.filter((c) => !c.weak);
   const chosen =
     marked.find((c) => c.mark === 'expiry') ??
-    marked
-      .filter((c) => c.mark === undefined)
-      .reduce<(typeof marked)[number] | undefined>(
-        (latest, c) => (!latest || c.date > latest.date ? c : latest),
-        undefined,
-      );
+    (strong.length > 0 ? strong : unmarked).reduce<(typeof marked)[number] | undefined>(
+      (latest, c) => (!latest || c.date > latest.date ? c : latest),
+      undefined,
+    );
   if (!chosen) return null;
   return { date: chosen.date, source: linesOf(text, folded, chosen.start, chosen.end) };
 }

@@ -27,7 +27,12 @@ const CACHE_NAME = 'kelvora-date-reader';
 /** Lines read less surely than this are noise (a texture, the edge of a label). */
 const MIN_LINE_SCORE = 0.5;
 /** The lines read in one frame at most, the largest first. */
-const MAX_LINES = 8;
+const MAX_LINES = 6;
+/**
+ * The detector's longest side here. The date fills much of the box, so its letters stay tens of pixels
+ * high at this size, and the detector runs in far less time than at its usual 960.
+ */
+const DETECTION_SIDE = 640;
 
 interface Models {
   detection: ort.InferenceSession;
@@ -141,7 +146,7 @@ async function readBox(frame: ImageBitmap, box: Rect): Promise<{ plain: string[]
   crop.drawImage(frame, box.x, box.y, box.width, box.height, 0, 0, box.width, box.height);
   frame.close();
 
-  const size = detectionSize(box.width, box.height);
+  const size = detectionSize(box.width, box.height, DETECTION_SIDE);
   const shrunk = canvas(size.width, size.height);
   shrunk.drawImage(crop.canvas, 0, 0, size.width, size.height);
   const detInput = new ort.Tensor('float32', detectionTensor(pixelsOf(shrunk)), [
