@@ -5,6 +5,7 @@ import { CalendarPage } from './pages/calendar';
 import { CameraPage } from './pages/camera';
 import { standInForOpenFoodFacts } from './pages/cameraLookups';
 import { DashboardPage } from './pages/dashboard';
+import { DateReaderPage, readDateButton } from './pages/dateReader';
 import { InventoryPage } from './pages/inventory';
 import { PrefsPage } from './pages/prefs';
 import { RecipesPage } from './pages/recipes';
@@ -12,6 +13,7 @@ import { ScanHomePage } from './pages/scanHome';
 import { ShellPage } from './pages/shell';
 import { TourPage } from './pages/tour';
 import type { AppPage } from './support/app';
+import { filmDate, installDateCamera } from './support/dateCamera';
 import { installFakeCamera } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
 import { appUrl } from './support/server';
@@ -96,6 +98,8 @@ interface Screen {
   /** Opens the app at a fresh start with the tour shown. */
   tour?: boolean;
   camera?: boolean;
+  /** Films labels for the date reader. */
+  dateCamera?: boolean;
   /** From the app open on its first tab, reaches the screen and waits for it. */
   reach(app: AppPage): Promise<void>;
 }
@@ -265,6 +269,25 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'date reader, reading',
+    dateCamera: true,
+    reach: async ({ page }) => {
+      await readDateButton(new ScanHomePage(page).form).click();
+      await new DateReaderPage(page).hint.waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    name: 'date reader, date read',
+    dateCamera: true,
+    reach: async ({ page }) => {
+      await readDateButton(new ScanHomePage(page).form).click();
+      const reader = new DateReaderPage(page);
+      await reader.hint.waitFor({ timeout: 30_000 });
+      await filmDate(page, { label: { lines: ['DLC : 12/03/2027'], style: 'printed' } });
+      await reader.use.waitFor();
+    },
+  },
+  {
     name: 'confirm dialog',
     reach: async (app) => {
       const list = await openCard(app, 'Salade');
@@ -319,6 +342,7 @@ describe.each(['dark', 'light'] as const)('axe-core finds nothing to fix in the 
       });
       await installFakeCamera(app);
     }
+    if (screen.dateCamera) await installDateCamera(app);
     expect(await new ShellPage(app.page).theme()).toBe(theme);
     await screen.reach(app);
     await settle(app.page);

@@ -135,19 +135,23 @@ function dateCameraScript() {
       for (let x = 0; x < width; x += 23) c.fillRect(x, 0, 3, height);
     }
     if (label.style === 'dots') {
-      // Dot-matrix: the text sampled on a grid and printed as separate round dots.
+      // Dot-matrix: each cell of a grid the text's strokes cross is printed as one round dot, with white
+      // between the dots, as a print head does.
       const ink = c.getImageData(0, 0, width, height).data;
       c.fillStyle = '#ffffff';
       c.fillRect(0, 0, width, height);
       c.fillStyle = '#151515';
       const step = 5;
-      for (let y = 0; y < height; y += step)
-        for (let x = 0; x < width; x += step)
-          if ((ink[(y * width + x) * 4] ?? 255) < 128) {
-            c.beginPath();
-            c.arc(x, y, 1.7, 0, Math.PI * 2);
-            c.fill();
-          }
+      for (let y = 0; y + step <= height; y += step)
+        for (let x = 0; x + step <= width; x += step) {
+          let dark = 0;
+          for (let dy = 0; dy < step; dy++)
+            for (let dx = 0; dx < step; dx++) if ((ink[((y + dy) * width + x + dx) * 4] ?? 255) < 128) dark++;
+          if (dark < (step * step) / 5) continue;
+          c.beginPath();
+          c.arc(x + step / 2, y + step / 2, step * 0.36, 0, Math.PI * 2);
+          c.fill();
+        }
     }
     // The date's box is the whole card: the label is aimed as a whole.
     return { bitmap: card, box: [0, 0, width, height] as [number, number, number, number] };
