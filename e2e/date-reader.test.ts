@@ -105,6 +105,29 @@ describe('reading the date off a label', () => {
   });
 });
 
+test('after its first use the reader works with the network cut', async ({ openApp }) => {
+  const app = await openApp({ storage: SEEN, now: MID_JUNE });
+  const { page, context } = app;
+  await installDateCamera(app);
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+      timeout: 15_000,
+    })
+    .toBe('activated');
+  const home = new ScanHomePage(page);
+  const reader = new DateReaderPage(page);
+  await readDateButton(home.form).click();
+  await reader.hint.waitFor({ timeout: 60_000 });
+  await reader.cancel.click();
+
+  await context.setOffline(true);
+  await page.reload();
+  await readDateButton(home.form).click();
+  await reader.hint.waitFor({ timeout: 60_000 });
+  await filmDate(page, { label: { lines: ['DLC : 12/03/2027'], style: 'printed' } });
+  expect(await reader.proposed()).toBe('12/03/2027');
+});
+
 // Labels drawn in the styles printed in France, each with what a label prints beside its date. They read
 // alike in every time zone: they are read in one.
 const FRENCH_LABELS: Array<[string, DrawnLabel, string]> = [
