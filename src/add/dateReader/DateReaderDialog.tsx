@@ -87,7 +87,8 @@ export function DateReaderDialog({ request }: { request: DateReaderRequest }) {
     let vote = NO_VOTE;
     setNoDate(false);
     setTorch({ offered: false, on: false });
-    const hint = setTimeout(() => {
+    const { clock } = ctx.platform;
+    const hint = clock.setTimeout(() => {
       if (!live) return;
       setNoDate(true);
       ctx.announcer.announce(DATE_READER_TEXTS.noDate);
@@ -103,7 +104,7 @@ export function DateReaderDialog({ request }: { request: DateReaderRequest }) {
       vote = next.vote;
       if (!next.agreed) return;
       live = false;
-      clearTimeout(hint);
+      clock.clearTimeout(hint);
       void camera.current?.stop();
       camera.current = null;
       ctx.announcer.announce(DATE_READER_TEXTS.read(next.agreed.date));
@@ -123,12 +124,12 @@ export function DateReaderDialog({ request }: { request: DateReaderRequest }) {
         ctx.platform.log.error(DATE_READER_LOG_TEXTS.cameraFailed, error);
         if (!live) return;
         live = false;
-        clearTimeout(hint);
+        clock.clearTimeout(hint);
         setPhase({ kind: 'failed', message: DATE_READER_TEXTS.noCamera, retry: 'camera' });
       });
     return () => {
       live = false;
-      clearTimeout(hint);
+      clock.clearTimeout(hint);
       void camera.current?.stop();
       camera.current = null;
     };
