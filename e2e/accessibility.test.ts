@@ -13,6 +13,7 @@ import { ScanHomePage } from './pages/scanHome';
 import { ShellPage } from './pages/shell';
 import { TourPage } from './pages/tour';
 import type { AppPage } from './support/app';
+import { testTimezone } from './support/browser';
 import { filmDate, installDateCamera } from './support/dateCamera';
 import { installFakeCamera } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
@@ -334,7 +335,9 @@ const SCREENS: Screen[] = [
 ];
 
 describe.each(['dark', 'light'] as const)('axe-core finds nothing to fix in the %s theme', (theme) => {
-  test.for(SCREENS)('$name', async (screen, { openApp }) => {
+  test.for(SCREENS)('$name', async (screen, { openApp, skip }) => {
+    // The date reader's view is the same in every zone, and its models take seconds to load: one zone.
+    if (screen.dateCamera && testTimezone() !== 'Europe/Paris') skip();
     const app = await openApp({ storage: smallStockStorage(theme, { tourSeen: !screen.tour }) });
     if (screen.camera) {
       await standInForOpenFoodFacts(app.page, {

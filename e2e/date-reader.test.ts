@@ -46,39 +46,41 @@ describe('reading the date off a label', () => {
       .toBe('2027-03-12');
   });
 
-  test('"Annuler" and Escape change nothing and let the camera go; a label with no date gets the hint', async ({
-    openApp,
-  }) => {
-    const app = await openApp({ storage: SEEN, now: MID_JUNE });
-    await installDateCamera(app);
-    const home = new ScanHomePage(app.page);
-    const reader = new DateReaderPage(app.page);
-    await home.chip('+3j').click();
+  // Closing and the hint do not depend on the time zone: one zone.
+  test.runIf(testTimezone() === 'Europe/Paris')(
+    '"Annuler" and Escape change nothing and let the camera go; a label with no date gets the hint',
+    async ({ openApp }) => {
+      const app = await openApp({ storage: SEEN, now: MID_JUNE });
+      await installDateCamera(app);
+      const home = new ScanHomePage(app.page);
+      const reader = new DateReaderPage(app.page);
+      await home.chip('+3j').click();
 
-    await readDateButton(home.form).click();
-    await reader.hint.waitFor({ timeout: 60_000 });
-    await filmDate(app.page, {
-      label: { lines: ['Poids net : 250 g', 'Prix : 3,99 €', 'L23045A 11:16'], style: 'printed' },
-    });
-    expect(await reader.noDate.isVisible()).toBe(false);
-    await app.page.clock.runFor(4000);
-    await reader.noDate.waitFor();
-    // It goes on reading: a date filmed now is read.
-    await filmDate(app.page, { label: { lines: ['DDM : 31/12/2027'], style: 'printed' } });
-    expect(await reader.proposed()).toBe('31/12/2027');
-    await reader.cancel.click();
-    await reader.view.waitFor({ state: 'detached' });
-    expect(await home.chip('+3j').getAttribute('aria-pressed')).toBe('true');
+      await readDateButton(home.form).click();
+      await reader.hint.waitFor({ timeout: 60_000 });
+      await filmDate(app.page, {
+        label: { lines: ['Poids net : 250 g', 'Prix : 3,99 €', 'L23045A 11:16'], style: 'printed' },
+      });
+      expect(await reader.noDate.isVisible()).toBe(false);
+      await app.page.clock.runFor(4000);
+      await reader.noDate.waitFor();
+      // It goes on reading: a date filmed now is read.
+      await filmDate(app.page, { label: { lines: ['DDM : 31/12/2027'], style: 'printed' } });
+      expect(await reader.proposed()).toBe('31/12/2027');
+      await reader.cancel.click();
+      await reader.view.waitFor({ state: 'detached' });
+      expect(await home.chip('+3j').getAttribute('aria-pressed')).toBe('true');
 
-    await readDateButton(home.form).click();
-    await reader.hint.waitFor();
-    await expect.poll(async () => (await dateCameraState(app.page)).openTracks).toBe(1);
-    await app.page.keyboard.press('Escape');
-    await reader.view.waitFor({ state: 'detached' });
-    expect((await dateCameraState(app.page)).openTracks).toBe(0);
-    expect(await home.chip('+3j').getAttribute('aria-pressed')).toBe('true');
-    expect(await home.storedProducts()).toEqual([]);
-  });
+      await readDateButton(home.form).click();
+      await reader.hint.waitFor();
+      await expect.poll(async () => (await dateCameraState(app.page)).openTracks).toBe(1);
+      await app.page.keyboard.press('Escape');
+      await reader.view.waitFor({ state: 'detached' });
+      expect((await dateCameraState(app.page)).openTracks).toBe(0);
+      expect(await home.chip('+3j').getAttribute('aria-pressed')).toBe('true');
+      expect(await home.storedProducts()).toEqual([]);
+    },
+  );
 
   test('the edit sheet takes the date read and saves it', async ({ openApp }) => {
     const milk = product('milk', { name: 'Lait', expiry: '2026-06-20', category: 'laitier' });
@@ -105,28 +107,31 @@ describe('reading the date off a label', () => {
   });
 });
 
-test('after its first use the reader works with the network cut', async ({ openApp }) => {
-  const app = await openApp({ storage: SEEN, now: MID_JUNE });
-  const { page, context } = app;
-  await installDateCamera(app);
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
-      timeout: 15_000,
-    })
-    .toBe('activated');
-  const home = new ScanHomePage(page);
-  const reader = new DateReaderPage(page);
-  await readDateButton(home.form).click();
-  await reader.hint.waitFor({ timeout: 60_000 });
-  await reader.cancel.click();
+test.runIf(testTimezone() === 'Europe/Paris')(
+  'after its first use the reader works with the network cut',
+  async ({ openApp }) => {
+    const app = await openApp({ storage: SEEN, now: MID_JUNE });
+    const { page, context } = app;
+    await installDateCamera(app);
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+        timeout: 15_000,
+      })
+      .toBe('activated');
+    const home = new ScanHomePage(page);
+    const reader = new DateReaderPage(page);
+    await readDateButton(home.form).click();
+    await reader.hint.waitFor({ timeout: 60_000 });
+    await reader.cancel.click();
 
-  await context.setOffline(true);
-  await page.reload();
-  await readDateButton(home.form).click();
-  await reader.hint.waitFor({ timeout: 60_000 });
-  await filmDate(page, { label: { lines: ['DLC : 12/03/2027'], style: 'printed' } });
-  expect(await reader.proposed()).toBe('12/03/2027');
-});
+    await context.setOffline(true);
+    await page.reload();
+    await readDateButton(home.form).click();
+    await reader.hint.waitFor({ timeout: 60_000 });
+    await filmDate(page, { label: { lines: ['DLC : 12/03/2027'], style: 'printed' } });
+    expect(await reader.proposed()).toBe('12/03/2027');
+  },
+);
 
 // Labels drawn in the styles printed in France, each with what a label prints beside its date. They read
 // alike in every time zone: they are read in one.
