@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { cameraView, mountApp, offProduct, settle } from '../scan/scanHarness';
+import { cameraView, mountApp, offProduct, recognizedView, settle } from '../scan/scanHarness';
 import { NO_DATE_HINT_MS } from './DateReaderDialog';
 
 const COCA = '5449000000996';
@@ -131,5 +131,27 @@ describe('Lire la date', () => {
     await app.user.click(inReader().getByRole('button', { name: 'Utiliser cette date' }));
     expect(app.stored()[0]).toMatchObject({ name: 'Coca-Cola Original 1.5L', expiry: '2026-11-16' });
     expect(cameraView()).toHaveTextContent('Mode Courses Continu');
+  });
+
+  it('in the recognized view of a single scan, the date used saves the product as a tap on it would', async () => {
+    const app = mountApp();
+    app.platform.http.answer(() => offProduct('Coca-Cola Original 1.5L'));
+    await app.openCamera();
+    await app.scan(COCA);
+    await app.user.click(
+      within(recognizedView() as HTMLElement).getByRole('button', { name: 'Lire la date' }),
+    );
+    await settle();
+    act(() => app.platform.dateReader.show(['À consommer de préférence avant fin : 03/2027']));
+    act(() => app.platform.dateReader.show(['À consommer de préférence avant fin : 03/2027']));
+    await settle();
+    expect(app.stored()).toEqual([]);
+    await app.user.click(inReader().getByRole('button', { name: 'Utiliser cette date' }));
+    expect(app.stored()[0]).toMatchObject({
+      name: 'Coca-Cola Original 1.5L',
+      barcode: COCA,
+      expiry: '2027-03-31',
+    });
+    expect(recognizedView()).toBeNull();
   });
 });
