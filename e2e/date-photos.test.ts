@@ -5,6 +5,7 @@ import { SEEN } from './support/app';
 import { testTimezone } from './support/browser';
 import {
   type DatePhoto,
+  dateCameraState,
   datePhotos,
   filmDate,
   installDateCamera,
@@ -17,8 +18,11 @@ import { expect, test } from './support/fixtures';
 const PHOTOS_DAY = '2026-06-15T10:00:00Z';
 /** Pages reading side by side: the photos are many and each page reads one at a time. */
 const PAGES = 5;
-/** A photo the reader has not read by then counts as none read. */
-const PER_PHOTO_MS = 6000;
+/**
+ * A photo the reader has not read after this many frames counts as none read: frames, not seconds, so that a
+ * machine busy with other tests gives the same outcome, only later.
+ */
+const FRAMES_PER_PHOTO = 10;
 
 type Outcome = 'right' | 'wrong' | 'none';
 
@@ -37,8 +41,17 @@ async function readPhotos(
     await filmDate(page, {});
     await readDateButton(home.form).click();
     await reader.hint.waitFor({ timeout: 60_000 });
+    const grabsBefore = (await dateCameraState(page)).grabs;
     await filmDate(page, { photo: photo.file });
-    const proposed = await reader.proposed(PER_PHOTO_MS);
+    await expect
+      .poll(
+        async () =>
+          (await reader.readDate.isVisible()) ||
+          (await dateCameraState(page)).grabs - grabsBefore > FRAMES_PER_PHOTO,
+        { timeout: 90_000, interval: 50 },
+      )
+      .toBe(true);
+    const proposed = (await reader.readDate.isVisible()) ? await reader.proposed() : null;
     const before = (await home.storedProducts()).length;
     if (proposed === null) {
       await reader.cancel.click();
@@ -65,7 +78,7 @@ async function readPhotos(
 // The photos read the same in every time zone: they are read in one.
 test.skipIf(testTimezone() !== 'Europe/Paris')(
   'the shared label photos: the right date stored for at least 95 %, a wrong one proposed for at most 2 %',
-  { timeout: 240_000 },
+  { timeout: 600_000 },
   async ({ openApp }) => {
     const photos = datePhotos();
     const slices = Array.from({ length: PAGES }, (_, n) => photos.filter((_, i) => i % PAGES === n));

@@ -48,7 +48,7 @@ export class DateReaderPage extends PageModel {
   }
 
   /** The date shown as read, DD/MM/YYYY, once the reader proposes one. */
-  async proposed(timeout = 10_000): Promise<string | null> {
+  async proposed(timeout = 30_000): Promise<string | null> {
     try {
       await this.readDate.waitFor({ timeout });
     } catch {
