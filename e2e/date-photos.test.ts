@@ -56,6 +56,8 @@ async function readPhotos(
     if (proposed === null) {
       await reader.cancel.click();
       await reader.view.waitFor({ state: 'detached' });
+      // Nothing read, nothing used: the form saves nothing by itself.
+      expect(await home.storedProducts()).toHaveLength(before);
       results.push({ file: photo.file, outcome: 'none', stored: null });
       await home.name.fill('');
       continue;
