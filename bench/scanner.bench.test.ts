@@ -8,20 +8,14 @@ import { TOUR_SEEN } from '../e2e/pages/scanHome';
 import { newAppPage } from '../e2e/support/app';
 import { launchBrowser } from '../e2e/support/browser';
 import {
-  type BarcodePhoto,
   barcodePhotos,
   installPhotoCamera,
   loadPhotos,
   photoCameraState,
   showPictures,
 } from '../e2e/support/photoCamera';
-import {
-  BOX_FULL,
-  BOX_SMALLER,
-  BOX_SMALLEST,
-  type DecodeTry,
-  WHOLE_FRAME,
-} from '../src/platform/camera/framePipeline';
+import { HAND_SCAN_FRAMES, type PhotoOutcome, photoSet, scanPhotoTable } from '../e2e/support/photoTable';
+import { triesForFrame } from '../src/platform/camera/framePipeline';
 import { scanBoxInFrame } from '../src/platform/camera/scanBox.rules';
 import { formatNumber, printTable, recordFigure } from './harness';
 import { buildInto, ROOT, removeBuild, serve, serveAppBuild } from './support/builds';
@@ -126,96 +120,113 @@ async function watchWhileScanning(page: Page, scanner: PhotoScanner): Promise<Wa
   return watch;
 }
 
-interface Outcome {
-  photo: BarcodePhoto;
-  code: string | null;
+/** App pages scanning side by side, each a phone of its own with its own decoding worker. */
+const PAGES = 5;
+/** Runs of the hand-held table, each filmed from its own seed. */
+const HAND_RUNS = 10;
+
+async function openScanners(count: number) {
+  if (!browser || !app) throw new Error('not set up');
+  const pages = await Promise.all(
+    Array.from({ length: count }, async () => {
+      const page = await newAppPage(browser as Browser, { storage: TOUR_SEEN });
+      await page.context.addInitScript(watchScanning);
+      await standInForOpenFoodFacts(page.page);
+      await installPhotoCamera(page);
+      await loadPhotos(page.page, PHOTOS);
+      const scanner = new PhotoScanner(page.page);
+      // Warm-up: the first start compiles the decoder.
+      await scanner.scanPictures([{}], { frames: 3 });
+      await takeWatch(page.page);
+      return { page, scanner };
+    }),
+  );
+  return pages;
 }
 
-test('real photos through the camera view of the built app', async () => {
-  if (!browser || !app) throw new Error('not set up');
-  const page = await newAppPage(browser, { storage: TOUR_SEEN });
+const setsOf = (photos: readonly { id: string }[]) => [...new Set(photos.map((p) => photoSet(p.id)))];
+
+test('real photos through the camera view of the built app, still and in a hand', async () => {
+  const opened = await openScanners(PAGES);
   try {
-    await page.context.addInitScript(watchScanning);
-    await standInForOpenFoodFacts(page.page);
-    await installPhotoCamera(page);
-    await loadPhotos(page.page, PHOTOS);
-    const scanner = new PhotoScanner(page.page);
-    const cdp = await page.context.newCDPSession(page.page);
-
-    // Warm-up: the first start compiles the decoder.
-    await scanner.scanPictures([{}], { frames: 3 });
-    await takeWatch(page.page);
-
-    const outcomes: Outcome[] = [];
-    for (const photo of PHOTOS) {
-      const { code } = await scanner.scanPictures([{ photo: photo.id }]);
-      outcomes.push({ photo, code });
+    const scanners = opened.map((o) => o.scanner);
+    const still = await scanPhotoTable(scanners, PHOTOS, { frames: 20 });
+    const runs: PhotoOutcome[][] = [];
+    for (let run = 1; run <= HAND_RUNS; run++) {
+      runs.push(await scanPhotoTable(scanners, PHOTOS, { hand: run, frames: HAND_SCAN_FRAMES }));
     }
-    const photoWatch = await takeWatch(page.page);
-    await scanner.scanPictures([{}], { frames: 30 });
-    const emptyWatch = await takeWatch(page.page);
-
-    // Frames from the code's first frame to the hand-over: two empty frames, then the photo.
-    const read = outcomes.filter((o) => o.code === o.photo.expected);
-    const handOver: number[] = [];
-    for (const { photo } of read) {
-      const { code, frames } = await scanner.scanPictures([{}, {}, { photo: photo.id }]);
-      if (code === photo.expected) handOver.push(frames - 2);
+    const watched: Watch = { frames: [], longTasks: [] };
+    for (const { page } of opened) {
+      const seen = await takeWatch(page.page);
+      watched.frames.push(...seen.frames);
+      watched.longTasks.push(...seen.longTasks);
     }
-    await takeWatch(page.page);
-
     // The main thread while the camera view scans (from its second frame on, hand-over and view changes
-    // left out), at full speed and with its CPU slowed 4× (the worker is not slowed, see above).
-    const scanningWatch = await watchWhileScanning(page.page, scanner);
+    // left out), on one page alone, at full speed and with its CPU slowed 4× (the worker is not slowed).
+    const [first] = opened;
+    if (!first) throw new Error('no page');
+    const cdp = await first.page.context.newCDPSession(first.page.page);
+    const scanningWatch = await watchWhileScanning(first.page.page, first.scanner);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const slowWatch = await watchWhileScanning(page.page, scanner);
+    const slowWatch = await watchWhileScanning(first.page.page, first.scanner);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const wrong = outcomes.filter((o) => o.code !== null && o.code !== o.photo.expected);
     const whole = await readWhole();
-    const wholeRead = PHOTOS.filter((p) => whole.get(p.id)?.includes(p.expected));
-    const wholeWrong = PHOTOS.filter((p) => (whole.get(p.id) ?? []).some((text) => text !== p.expected));
-    const allFrames = [...photoWatch.frames, ...emptyWatch.frames];
-    const longest = Math.max(0, ...scanningWatch.longTasks, ...slowWatch.longTasks);
-
-    printTable('Real photos: through the camera view (built app) and whole (same decoder)', [
+    const readWholeOk = (id: string, expected: string) => whole.get(id)?.includes(expected) ?? false;
+    const isRead = (o: PhotoOutcome) => o.code === o.expected;
+    const isWrong = (o: PhotoOutcome) => o.code !== null && o.code !== o.expected;
+    const moving = runs.flat();
+    const rows = [...setsOf(PHOTOS), 'all'].map((set) => {
+      const inSet = (o: { id: string }) => set === 'all' || photoSet(o.id) === set;
+      const photos = PHOTOS.filter(inSet);
+      const perRun = runs.map((outcomes) => outcomes.filter(inSet).filter(isRead).length);
+      const handOver = moving
+        .filter(inSet)
+        .filter(isRead)
+        .map((o) => o.frames);
+      return {
+        set,
+        photos: photos.length,
+        'ceiling (whole, defaults)': photos.filter((p) => readWholeOk(p.id, p.expected)).length,
+        'still read': still.filter(inSet).filter(isRead).length,
+        'hand read (min–max of runs)': `${Math.min(...perRun)}–${Math.max(...perRun)}`,
+        'hand read (mean)': formatNumber(perRun.reduce((a, b) => a + b, 0) / runs.length),
+        'wrong (still + all runs)': [...still, ...moving].filter(inSet).filter(isWrong).length,
+        'frames to hand-over (median, worst)': `${median(handOver)}, ${worst(handOver)}`,
+      };
+    });
+    printTable(
+      `Real photos through the camera view (built app, 1280×720), still and in a hand (${HAND_RUNS} runs, ${HAND_SCAN_FRAMES} frames each)`,
+      rows,
+    );
+    const missed = PHOTOS.map((photo, index) => ({
+      photo: photo.id,
+      still: still[index]?.code ?? '—',
+      'hand runs read': runs.filter((r) => r[index] && isRead(r[index] as PhotoOutcome)).length,
+      'hand wrong codes':
+        [
+          ...new Set(
+            runs
+              .map((r) => r[index])
+              .filter((o) => o && isWrong(o))
+              .map((o) => o?.code),
+          ),
+        ].join(' ') || '—',
+      'read whole': whole.get(photo.id)?.join(' ') || '—',
+    })).filter(
+      (row) =>
+        row['hand runs read'] < HAND_RUNS || row.still !== PHOTOS.find((p) => p.id === row.photo)?.expected,
+    );
+    printTable('Photos not read every time', missed);
+    printTable('Worker time per frame in the built app (ms, CPU at full speed, pages side by side)', [
       {
-        way: 'through the camera view, 1280×720',
-        photos: PHOTOS.length,
-        read: read.length,
-        wrong: wrong.length,
-      },
-      {
-        way: 'whole photo, reader defaults',
-        photos: PHOTOS.length,
-        read: wholeRead.length,
-        wrong: wholeWrong.length,
+        frames: 'all tables',
+        count: watched.frames.length,
+        median: median(watched.frames),
+        worst: worst(watched.frames),
       },
     ]);
-    printTable('Photos not read through the camera view', [
-      ...outcomes
-        .filter((o) => o.code !== o.photo.expected)
-        .map((o) => ({
-          photo: o.photo.id,
-          'handed over': o.code ?? '—',
-          'read whole': whole.get(o.photo.id)?.join(' ') || '—',
-        })),
-    ]);
-    printTable('Worker time per frame in the built app (ms, CPU at full speed)', [
-      {
-        frames: 'photos in the box',
-        count: photoWatch.frames.length,
-        median: median(photoWatch.frames),
-        worst: worst(photoWatch.frames),
-      },
-      {
-        frames: 'nothing in view',
-        count: emptyWatch.frames.length,
-        median: median(emptyWatch.frames),
-        worst: worst(emptyWatch.frames),
-      },
-    ]);
-    printTable('Main thread: long tasks (over 50 ms)', [
+    printTable('Main thread: long tasks (over 50 ms), one page scanning', [
       {
         while: 'scanning, CPU at full speed',
         'long tasks': scanningWatch.longTasks.length,
@@ -226,32 +237,36 @@ test('real photos through the camera view of the built app', async () => {
         'long tasks': slowWatch.longTasks.length,
         'longest ms': Math.max(0, ...slowWatch.longTasks),
       },
-      {
-        while: 'the photo table, opening the view and handing over included, full speed',
-        'long tasks': photoWatch.longTasks.length,
-        'longest ms': Math.max(0, ...photoWatch.longTasks),
-      },
-    ]);
-    printTable('Frames from the code shown to the code handed over (10 frames per second)', [
-      { photos: handOver.length, median: median(handOver), worst: worst(handOver), goal: '≤ 3' },
     ]);
 
+    const all = rows.at(-1);
+    const perRun = runs.map((outcomes) => outcomes.filter(isRead).length);
+    const wrong = [...still, ...moving].filter(isWrong).length;
+    const handOver = moving.filter(isRead).map((o) => o.frames);
+    const longest = Math.max(0, ...scanningWatch.longTasks, ...slowWatch.longTasks);
     recordFigure({
-      figure: 'real photos read through the camera view vs whole by the same decoder',
-      value: `${read.length} vs ${wholeRead.length} of ${PHOTOS.length}`,
-      goal: '≥ 35 of 38',
-      met: read.length >= 35,
+      figure: `real photos read in a hand, worst and best of ${HAND_RUNS} runs (ceiling: whole photo)`,
+      value: `${Math.min(...perRun)}–${Math.max(...perRun)} of ${PHOTOS.length} (ceiling ${all?.['ceiling (whole, defaults)']})`,
+      goal: '≥ 36',
+      met: Math.min(...perRun) >= 36,
     });
     recordFigure({
-      figure: 'wrong codes handed over (real photos)',
-      value: String(wrong.length),
+      figure: 'real photos read still',
+      value: `${all?.['still read']} of ${PHOTOS.length}`,
+      goal: '≥ 36',
+      met: (all?.['still read'] ?? 0) >= 36,
+    });
+    recordFigure({
+      figure: `wrong codes handed over (still + ${HAND_RUNS} hand-held runs)`,
+      value: String(wrong),
       goal: '0',
-      met: wrong.length === 0,
+      met: wrong === 0,
     });
     recordFigure({
-      figure: 'worker time per frame, full speed (median, worst)',
-      value: `${formatNumber(median(allFrames))}, ${formatNumber(worst(allFrames))} ms`,
-      goal: '',
+      figure: 'frames from code in view to handed over, in a hand (median, worst)',
+      value: `${median(handOver)}, ${worst(handOver)} frames`,
+      goal: '≤ 10 median',
+      met: median(handOver) <= 10,
     });
     recordFigure({
       figure: 'longest main-thread task while scanning (full speed / CPU 4×)',
@@ -259,15 +274,9 @@ test('real photos through the camera view of the built app', async () => {
       goal: '≤ 50 ms',
       met: longest <= 50,
     });
-    recordFigure({
-      figure: 'frames from code shown to handed over (median, worst)',
-      value: `${median(handOver)}, ${worst(handOver)} frames`,
-      goal: '≤ 3 frames',
-      met: worst(handOver) <= 3,
-    });
-    expect(outcomes).toHaveLength(PHOTOS.length);
+    expect(still).toHaveLength(PHOTOS.length);
   } finally {
-    await page.close();
+    await Promise.all(opened.map((o) => o.page.close()));
   }
 });
 
@@ -287,11 +296,6 @@ async function openDecoderPage(): Promise<Page> {
 
 type DecoderBench = {
   readWhole(base64: string): Promise<string[]>;
-  compareTries(
-    frame: ImageBitmap,
-    box: typeof BOX,
-    tries: DecodeTry[],
-  ): Promise<Array<{ texts: string[]; ms: number }>>;
   readFrame(frame: ImageBitmap, box: typeof BOX, index: number): Promise<{ texts: string[]; ms: number }>;
 };
 
@@ -336,17 +340,18 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const photos: number[] = [];
       const empty: number[] = [];
-      for (const photo of [...PHOTOS, null]) {
-        await showPictures(page, [photo ? { photo: photo.id } : {}]);
-        await page.waitForTimeout(150);
-        for (let index = 0; index < (photo ? 4 : 20); index++) {
+      for (const [index, photo] of [...PHOTOS, null].entries()) {
+        // In a hand: every grab moves the picture, and the next frame shows it moved.
+        await showPictures(page, [photo ? { photo: photo.id, hand: index } : { hand: index }]);
+        for (let frame = 0; frame < (photo ? 6 : 30); frame++) {
+          await page.waitForTimeout(60);
           const ms = await page.evaluate(
             async ([box, i]) => {
               const bench = (window as unknown as { decoderBench: DecoderBench }).decoderBench;
-              const frame = await createImageBitmap(document.querySelector('video') as HTMLVideoElement);
-              return (await bench.readFrame(frame, box, i)).ms;
+              const grabbed = await createImageBitmap(document.querySelector('video') as HTMLVideoElement);
+              return (await bench.readFrame(grabbed, box, i)).ms;
             },
-            [BOX, index] as const,
+            [BOX, frame] as const,
           );
           (photo ? photos : empty).push(ms);
         }
@@ -359,9 +364,12 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
         { CPU: cpu, frames: 'nothing in view', median: median(empty), worst: worst(empty) },
       );
     }
-    await compareTries(page);
     printTable(
-      `Frame pipeline time per frame, ms (tries: ${[BOX_FULL, BOX_SMALLER, BOX_SMALLEST, WHOLE_FRAME].map((t) => t.name).join(', ')}; on a page)`,
+      `Frame pipeline time per frame in a hand, ms (tries: ${triesForFrame(0)
+        .map((t) => t.name)
+        .join(
+          '; ',
+        )}, the third in turn with ${triesForFrame(1)[2]?.name} and ${triesForFrame(2)[2]?.name}; on a page)`,
       timings,
     );
     const slow = decoderFrames.get(4) ?? [];
@@ -375,98 +383,3 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
     await page.context().close();
   }
 });
-
-const EFFORT = { tryHarder: true, tryRotate: true, tryInvert: false, tryDownscale: false };
-
-/** Tries that were weighed against the pipeline's own. */
-const OTHER_TRIES: DecodeTry[] = [
-  {
-    name: 'box, reader defaults (as the browser polyfill reads)',
-    part: 'box',
-    scale: 1,
-    options: { ...EFFORT, tryInvert: true, tryDownscale: true },
-  },
-  {
-    name: 'box, rotated, downscaled by 2',
-    part: 'box',
-    scale: 1,
-    options: { ...EFFORT, tryDownscale: true, downscaleFactor: 2 },
-  },
-  {
-    name: 'box, default effort only',
-    part: 'box',
-    scale: 1,
-    options: { tryHarder: false, tryRotate: false, tryInvert: false, tryDownscale: false },
-  },
-  { name: 'box at 0.5, rotated', part: 'box', scale: 0.5, options: EFFORT },
-  {
-    name: 'box at 0.8, global histogram',
-    part: 'box',
-    scale: 0.8,
-    options: { ...EFFORT, binarizer: 'GlobalHistogram' },
-  },
-  { name: 'whole frame at full size, rotated', part: 'frame', scale: 1, options: EFFORT },
-  {
-    name: 'box, downscaled by 2',
-    part: 'box',
-    scale: 1,
-    options: { ...EFFORT, tryRotate: false, tryDownscale: true, downscaleFactor: 2 },
-  },
-  {
-    name: 'box at 0.8, rotated, high-quality shrink',
-    part: 'box',
-    scale: 0.8,
-    smoothing: 'high',
-    options: EFFORT,
-  },
-  { name: 'box at 0.9, rotated', part: 'box', scale: 0.9, options: EFFORT },
-  { name: 'whole frame at 0.5, rotated', part: 'frame', scale: 0.5, options: EFFORT },
-];
-
-/** Each try alone on the same camera frames: what it reads, what it misreads, its time. */
-async function compareTries(page: Page): Promise<void> {
-  const tries = [BOX_FULL, BOX_SMALLER, BOX_SMALLEST, WHOLE_FRAME, ...OTHER_TRIES];
-  const rows = tries.map(() => ({
-    read: 0,
-    wrong: 0,
-    missed: [] as string[],
-    photoMs: [] as number[],
-    emptyMs: [] as number[],
-  }));
-  for (const photo of [...PHOTOS, null]) {
-    await showPictures(page, [photo ? { photo: photo.id } : {}]);
-    await page.waitForTimeout(150);
-    const results = await page.evaluate(
-      async ([box, list]) => {
-        const bench = (window as unknown as { decoderBench: DecoderBench }).decoderBench;
-        const frame = await createImageBitmap(document.querySelector('video') as HTMLVideoElement);
-        return bench.compareTries(frame, box, list);
-      },
-      [BOX, tries] as const,
-    );
-    results.forEach((result, i) => {
-      const row = rows[i];
-      if (!row) return;
-      if (!photo) {
-        row.emptyMs.push(result.ms);
-        return;
-      }
-      row.photoMs.push(result.ms);
-      if (result.texts.includes(photo.expected)) row.read++;
-      else row.missed.push(photo.id);
-      if (result.texts.some((text) => text !== photo.expected)) row.wrong++;
-    });
-  }
-  printTable(
-    'Each try alone on one camera frame per photo (1280×720, CPU at full speed): the first four are the pipeline',
-    tries.map((attempt, i) => ({
-      try: attempt.name,
-      read: rows[i]?.read ?? 0,
-      misread: rows[i]?.wrong ?? 0,
-      'median ms': median(rows[i]?.photoMs ?? []),
-      'worst ms': worst(rows[i]?.photoMs ?? []),
-      'nothing in view ms': median(rows[i]?.emptyMs ?? []),
-      'not read': (rows[i]?.missed ?? []).join(' '),
-    })),
-  );
-}

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { standInForOpenFoodFacts } from './pages/cameraLookups';
 import { PhotoScanner } from './pages/photoScanner';
@@ -14,6 +15,7 @@ import {
   photoCameraState,
   showPictures,
 } from './support/photoCamera';
+import { HAND_SCAN_FRAMES, type PhotoOutcome, scanPhotoTable } from './support/photoTable';
 
 // Real photos of retail barcodes, filmed by the fake camera inside the scan box. What matters above all is
 // that the reader never hands over a code that is not in the picture: a wrong code names and saves the
@@ -39,24 +41,43 @@ async function openPhotoApp(openApp: OpenApp, options: PhotoCameraOptions = {}) 
 // Decoding does not depend on the time zone, and the table takes a while: it runs in the first zone only.
 const firstZone = testTimezone() === 'Europe/Paris';
 
-describe('real photos through the camera view', () => {
-  test.runIf(firstZone)(
-    'each photo gives its own code or nothing, never another, and most give their code',
-    async ({ openApp }) => {
+/** App pages scanning the photo tables side by side: each is a phone of its own, with its own decoder. */
+const TABLE_PAGES = 4;
+
+async function photoScanners(openApp: OpenApp): Promise<PhotoScanner[]> {
+  return Promise.all(
+    Array.from({ length: TABLE_PAGES }, async () => {
       const { app, scanner } = await openPhotoApp(openApp);
       await loadPhotos(app.page, PHOTOS);
-      const outcomes: Array<{ id: string; expected: string; code: string | null }> = [];
-      for (const photo of PHOTOS) {
-        const { code } = await scanner.scanPictures([{ photo: photo.id }]);
-        outcomes.push({ id: photo.id, expected: photo.expected, code });
-      }
-      expect(outcomes.filter((o) => o.code !== null && o.code !== o.expected)).toEqual([]);
+      return scanner;
+    }),
+  );
+}
+
+describe('real photos through the camera view', () => {
+  const wrongCodes = (outcomes: PhotoOutcome[]) =>
+    outcomes.filter((o) => o.code !== null && o.code !== o.expected);
+  const readIds = (outcomes: PhotoOutcome[]) =>
+    outcomes.filter((o) => o.code === o.expected).map((o) => o.id);
+
+  test.runIf(firstZone)(
+    'each photo gives its own code or nothing, never another, held still or in a hand',
+    async ({ openApp }) => {
+      const scanners = await photoScanners(openApp);
+      const still = await scanPhotoTable(scanners, PHOTOS, { frames: 20 });
+      expect(wrongCodes(still)).toEqual([]);
       // The decoder reads 36 of these 38 photos whole; through the camera view it must come as close.
-      const read = outcomes.filter((o) => o.code === o.expected).map((o) => o.id);
-      expect(read.length, `read: ${read.join(' ')}`).toBeGreaterThanOrEqual(35);
-      expect((await photoCameraState(app.page)).frameSize).toEqual([1280, 720]);
+      expect(readIds(still).length, `read still: ${readIds(still).join(' ')}`).toBeGreaterThanOrEqual(35);
+      // The camera is filmed at the size the app asks for.
+      expect((await photoCameraState(scanners[0]?.page as Page)).frameSize).toEqual([1280, 720]);
+      const moving = await scanPhotoTable(scanners, PHOTOS, { hand: 1, frames: HAND_SCAN_FRAMES });
+      expect(wrongCodes(moving)).toEqual([]);
+      // In a hand the frames are resampled and never alike: a little lower, with room for an unlucky run.
+      expect(readIds(moving).length, `read in a hand: ${readIds(moving).join(' ')}`).toBeGreaterThanOrEqual(
+        34,
+      );
     },
-    180_000,
+    240_000,
   );
 });
 

@@ -57,7 +57,16 @@ export interface Picture {
   offset?: [number, number];
   /** Share of the box the photo fills at most (default 0.9). */
   fill?: number;
+  /**
+   * Filmed as a hand holds a phone, from this seed: the photo at most at its own size, and every grabbed
+   * frame shifted by up to a pixel and scaled by up to ±0.5 % at random. The same seed films the same
+   * frames, so a run can be repeated.
+   */
+  hand?: number;
 }
+
+/** Hand-held jitter: how far each frame is shifted (pixels) and scaled (share), at most. */
+export const HAND_JITTER = { shift: 1, scale: 0.005 };
 
 export interface PhotoCameraOptions {
   /** What the track reports through getCapabilities(); Chromium's own fake camera reports nothing. */
@@ -81,7 +90,10 @@ export interface PhotoCameraState {
 }
 
 /** Runs in the page before the app: everything it needs is passed in, nothing is imported. */
-function photoCameraScript(options: { capabilities: Record<string, unknown> | null }) {
+function photoCameraScript(options: {
+  capabilities: Record<string, unknown> | null;
+  jitter: { shift: number; scale: number };
+}) {
   if (window !== window.top) return;
   const canvas = document.createElement('canvas');
   canvas.width = 640;
@@ -90,6 +102,23 @@ function photoCameraScript(options: { capabilities: Record<string, unknown> | nu
   const photos = new Map<string, ImageBitmap>();
   const tracks = new Set<MediaStreamTrack & { requestFrame?: () => void }>();
   let pictures: Picture[] = [{}];
+  // The hand's random walk: a small seeded generator (mulberry32), restarted when a picture is shown.
+  let handState = 0;
+  let shake = { dx: 0, dy: 0, scale: 1 };
+  const nextRandom = () => {
+    handState = (handState + 0x6d2b79f5) | 0;
+    let t = Math.imul(handState ^ (handState >>> 15), 1 | handState);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const moveHand = () => {
+    const { shift, scale } = options.jitter;
+    shake = {
+      dx: (nextRandom() * 2 - 1) * shift,
+      dy: (nextRandom() * 2 - 1) * shift,
+      scale: 1 + (nextRandom() * 2 - 1) * scale,
+    };
+  };
   const state = {
     requests: [] as Array<Record<string, unknown>>,
     frameSize: null as [number, number] | null,
@@ -125,12 +154,17 @@ function photoCameraScript(options: { capabilities: Record<string, unknown> | nu
   const drawPhoto = (bitmap: ImageBitmap, picture: Picture) => {
     const box = scanBox();
     const fill = picture.fill ?? 0.9;
-    const scale = Math.min((fill * box.width) / bitmap.width, (fill * box.height) / bitmap.height);
+    const held = picture.hand !== undefined;
+    const fitted = Math.min((fill * box.width) / bitmap.width, (fill * box.height) / bitmap.height);
+    // A hand never brings the code closer than the photo was taken: no enlarged, sharp-edged bars.
+    const scale = (held ? Math.min(fitted, 1) : fitted) * (held ? shake.scale : 1);
     const [dx, dy] = picture.offset ?? [0, 0];
-    const w = Math.round(bitmap.width * scale);
-    const h = Math.round(bitmap.height * scale);
-    const left = Math.round(box.x + box.width / 2 + dx * box.width - w / 2);
-    const top = Math.round(box.y + box.height / 2 + dy * box.height - h / 2);
+    // Still, the photo sits on whole pixels; in a hand, anywhere, so its pixels are resampled as a lens does.
+    const snap = held ? (value: number) => value : Math.round;
+    const w = snap(bitmap.width * scale);
+    const h = snap(bitmap.height * scale);
+    const left = snap(box.x + box.width / 2 + dx * box.width - w / 2 + (held ? shake.dx : 0));
+    const top = snap(box.y + box.height / 2 + dy * box.height - h / 2 + (held ? shake.dy : 0));
     const right = left + w;
     const bottom = top + h;
     const W = canvas.width;
@@ -177,11 +211,12 @@ function photoCameraScript(options: { capabilities: Record<string, unknown> | nu
     if (args[0] instanceof HTMLVideoElement) {
       state.grabs++;
       state.grabTimes.push(performance.now());
-      // The frame is taken: the next picture of the list is filmed for the next grab.
-      if (pictures.length > 1) {
-        pictures = pictures.slice(1);
-        paint();
-      }
+      // The frame is taken: the next picture of the list is filmed for the next grab, and the hand moves.
+      const advanced = pictures.length > 1;
+      if (advanced) pictures = pictures.slice(1);
+      const held = pictures[0]?.hand !== undefined;
+      if (held) moveHand();
+      if (advanced || held) paint();
     }
     return result;
   }) as typeof window.createImageBitmap;
@@ -233,6 +268,11 @@ function photoCameraScript(options: { capabilities: Record<string, unknown> | nu
       },
       show(list: Picture[]) {
         pictures = list.length > 0 ? list : [{}];
+        const seed = pictures.find((picture) => picture.hand !== undefined)?.hand;
+        if (seed !== undefined) {
+          handState = seed;
+          moveHand();
+        }
         paint();
       },
       state: () => ({
@@ -258,7 +298,10 @@ export async function installPhotoCamera(
   app: Pick<AppPage, 'context' | 'page'>,
   options: PhotoCameraOptions = {},
 ): Promise<void> {
-  await app.context.addInitScript(photoCameraScript, { capabilities: options.capabilities ?? null });
+  await app.context.addInitScript(photoCameraScript, {
+    capabilities: options.capabilities ?? null,
+    jitter: HAND_JITTER,
+  });
   await app.page.reload({ waitUntil: 'load' });
 }
 

@@ -6,6 +6,7 @@ import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import {
   type DecodeTry,
   frameSurface,
+  pixelsOf,
   readFrame,
   textsOf,
   triesForFrame,
@@ -43,8 +44,29 @@ Object.assign(window, {
       index: number,
     ): Promise<{ texts: string[]; ms: number }> {
       const began = performance.now();
-      const texts = await readFrame(readBarcodes, surface, frame, box, triesForFrame(index));
-      return { texts, ms: performance.now() - began };
+      const reads = await readFrame(readBarcodes, surface, frame, box, triesForFrame(index));
+      frame.close();
+      return { texts: [...new Set(reads.map((read) => read.text))], ms: performance.now() - began };
+    },
+    /**
+     * Each try on its own, on the same frame, its errors returned too: what it reads, whether it found a
+     * code it could not read (a start), and its time.
+     */
+    async probeTries(
+      frame: ImageBitmap,
+      box: PixelRect,
+      tries: DecodeTry[],
+    ): Promise<Array<{ texts: string[]; found: boolean; ms: number }>> {
+      const whole: PixelRect = { x: 0, y: 0, width: frame.width, height: frame.height };
+      const results: Array<{ texts: string[]; found: boolean; ms: number }> = [];
+      for (const attempt of tries) {
+        const began = performance.now();
+        const image = pixelsOf(surface, frame, attempt.part === 'box' ? box : whole, attempt);
+        const read = await readBarcodes(image, { formats: [], textMode: 'Plain', ...attempt.options });
+        results.push({ texts: textsOf(read), found: read.length > 0, ms: performance.now() - began });
+      }
+      frame.close();
+      return results;
     },
     /** Each try on its own, on the same frame: what it reads and its time. */
     async compareTries(
@@ -55,8 +77,8 @@ Object.assign(window, {
       const results: Array<{ texts: string[]; ms: number }> = [];
       for (const attempt of tries) {
         const began = performance.now();
-        const texts = await readFrame(readBarcodes, surface, frame, box, [attempt]);
-        results.push({ texts, ms: performance.now() - began });
+        const reads = await readFrame(readBarcodes, surface, frame, box, [attempt]);
+        results.push({ texts: reads.map((read) => read.text), ms: performance.now() - began });
       }
       frame.close();
       return results;

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { changeTab } from '../../app/tabChange';
+import { testProduct } from '../../test/builders';
 import { cameraView, mountApp, settle } from '../scan/scanHarness';
 import {
   CAMERA_ALERTS,
@@ -26,9 +27,25 @@ describe('starting the camera', () => {
     await advance(1);
     const [reader] = platform.camera.readers;
     expect(reader?.viewArea.id).toBe('reader');
-    expect(reader?.starts).toEqual([{ facing: 'environment', settings: SCAN_SETTINGS, opened: true }]);
+    expect(reader?.starts).toEqual([
+      { facing: 'environment', settings: { ...SCAN_SETTINGS, learned: expect.any(Function) }, opened: true },
+    ]);
     expect(SCAN_SETTINGS).toEqual({ fps: 10, scanBox: { width: 220, height: 220 }, aspectRatio: 1 });
     expect(platform.log.entries).toEqual([]);
+  });
+
+  it('tells the reader which codes the app has learned: the catalog’s and those of the stock', async () => {
+    const { platform, openCamera } = mountApp({
+      products: [testProduct({ id: 'p1', name: 'Riz', barcode: '5000000000001' })],
+    });
+    await openCamera();
+    const learned = platform.camera.readers[0]?.starts[0]?.settings.learned;
+    // A code of the seed catalog, the product's code, and a code never seen.
+    expect(['3017620422003', '5000000000001', '4006381333931'].map((code) => learned?.(code))).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('falls back to the front camera with a warning when the rear one is refused', async () => {

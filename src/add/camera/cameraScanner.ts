@@ -1,3 +1,4 @@
+import { catalogEntryFor } from '../../core/barcodeCatalog';
 import {
   type BarcodeReader,
   type CameraCapabilities,
@@ -204,14 +205,15 @@ async function openReader(ctx: AppContext, start: number, onCode: CodeHandler): 
     })();
   };
   const ignoreEmptyFrame = () => {};
+  const settings = readerSettings(ctx);
 
   try {
-    await reader.start('environment', SCAN_SETTINGS, onDecoded, ignoreEmptyFrame);
+    await reader.start('environment', settings, onDecoded, ignoreEmptyFrame);
   } catch (rearError) {
     if (!live()) return;
     log.warn(CAMERA_LOG_TEXTS.rearFailed, rearError);
     try {
-      await reader.start('user', SCAN_SETTINGS, onDecoded, ignoreEmptyFrame);
+      await reader.start('user', settings, onDecoded, ignoreEmptyFrame);
     } catch (frontError) {
       if (!live()) return;
       log.error(CAMERA_LOG_TEXTS.frontFailed, frontError);
@@ -223,6 +225,19 @@ async function openReader(ctx: AppContext, start: number, onCode: CodeHandler): 
   const capabilities = reader.capabilities();
   publishControls(session, { capabilities, torch: false, zoom: capabilities.zoom?.initial ?? null });
   if (session.torchWanted) await setTorch(ctx, true);
+}
+
+/**
+ * The reader's settings for this app: a code it has learned (in its catalog, or the code of a product it
+ * holds) is one the user has scanned before, so the reader may hand it over on less evidence.
+ */
+function readerSettings(ctx: AppContext): ScanSettings {
+  return {
+    ...SCAN_SETTINGS,
+    learned: (code) =>
+      catalogEntryFor(ctx.platform, code) !== undefined ||
+      ctx.shell.get().products.some((product) => product.barcode === code),
+  };
 }
 
 async function failStart(ctx: AppContext, start: number, alert: string): Promise<void> {

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CodeRead } from './agreement.rules';
 import { browserCamera } from './browser';
 import type { FrameDecoder } from './decoder';
+import type { ScanSettings } from './index';
 import type { PixelRect } from './scanBox.rules';
 
-const SETTINGS = { fps: 10, scanBox: { width: 220, height: 220 }, aspectRatio: 1 };
+const SETTINGS: ScanSettings = { fps: 10, scanBox: { width: 220, height: 220 }, aspectRatio: 1 };
 const CODE = '3017620422003';
 
 interface FakeTrack {
@@ -37,7 +39,7 @@ function fakeStream(capabilities?: unknown) {
 /** A decoder whose frames are answered by the test, one at a time. */
 function scriptedDecoder() {
   const boxes: PixelRect[] = [];
-  let answer: ((texts: string[]) => void) | null = null;
+  let answer: ((reads: CodeRead[]) => void) | null = null;
   let closed = 0;
   const decoder: FrameDecoder = {
     read(_frame, box) {
@@ -58,10 +60,10 @@ function scriptedDecoder() {
     get waiting() {
       return answer !== null;
     },
-    answer(texts: string[]) {
+    answer(reads: CodeRead[]) {
       const reply = answer;
       answer = null;
-      reply?.(texts);
+      reply?.(reads);
     },
   };
 }
@@ -157,31 +159,38 @@ describe('browserCamera', () => {
 });
 
 describe('the frames of a running reader', () => {
-  async function running(capabilities?: unknown) {
+  async function running(capabilities?: unknown, settings: ScanSettings = SETTINGS) {
     const { track, stream } = fakeStream(capabilities);
     const made = setup({ stream });
     const reader = await made.camera.createReader(made.area);
     const codes: string[] = [];
-    await reader.start('environment', SETTINGS, (code) => codes.push(code));
+    await reader.start('environment', settings, (code) => codes.push(code));
     showFrames(made.area);
     const decoder = made.decoders[0];
     if (!decoder) throw new Error('no decoder');
-    /** Lets the reader grab its next frame and answers it. */
-    const frame = async (texts: string[]) => {
+    /** Lets the reader grab its next frame and answers it with texts read by these ways. */
+    const frame = async (texts: string[], way = 'box') => {
       await vi.advanceTimersByTimeAsync(100);
       expect(decoder.waiting).toBe(true);
-      decoder.answer(texts);
+      decoder.answer(texts.map((text) => ({ text, way })));
       await vi.advanceTimersByTimeAsync(0);
     };
     return { ...made, reader, track, codes, decoder, frame };
   }
 
-  it('hands a code over when a second frame reads it, and never for one frame alone', async () => {
+  it('hands a new code over once a second frame read it another way, never for one frame alone', async () => {
     const { codes, frame } = await running();
     await frame([CODE]);
-    await frame([]);
-    await frame([]);
     expect(codes).toEqual([]);
+    await frame([]);
+    await frame([CODE]);
+    expect(codes).toEqual([]);
+    await frame([CODE], 'box, rotated');
+    expect(codes).toEqual([CODE]);
+  });
+
+  it('hands a code the app has learned over on its second frame', async () => {
+    const { codes, frame } = await running(undefined, { ...SETTINGS, learned: (code) => code === CODE });
     await frame([CODE]);
     expect(codes).toEqual([]);
     await frame([CODE]);
@@ -207,7 +216,7 @@ describe('the frames of a running reader', () => {
     expect(decoder.waiting).toBe(true);
     await reader.stop();
     expect(decoder.closed).toBe(1);
-    decoder.answer([CODE]);
+    decoder.answer([{ text: CODE, way: 'box, rotated' }]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(codes).toEqual([]);
     expect(track.stopped).toBe(true);

@@ -1,4 +1,4 @@
-import { agreedCode, keepRecent } from './agreement.rules';
+import { agreedCode, type CodeRead, type FrameReads, keepRecent } from './agreement.rules';
 import { type CameraCapabilities, NO_CAPABILITIES, parseCapabilities } from './capabilities.rules';
 import type { FrameDecoder } from './decoder';
 import type { BarcodeReader, Camera, CameraFacing } from './index';
@@ -184,11 +184,12 @@ function videoReader(
       }
       scanning = true;
       const interval = 1000 / settings.fps;
-      let recent: Array<readonly string[]> = [];
+      let recent: FrameReads[] = [];
+      const learned = settings.learned ?? (() => false);
       const frame = async () => {
         timer = undefined;
         const began = performance.now();
-        let texts: string[] = [];
+        let reads: CodeRead[] = [];
         try {
           if (video && frameReady(video)) {
             const box = scanBoxInFrame(
@@ -201,14 +202,14 @@ function videoReader(
               picture.close();
               return;
             }
-            texts = await frameDecoder.read(picture, box);
+            reads = await frameDecoder.read(picture, box);
           }
         } catch {
           // A frame that could not be grabbed is a frame without a code.
         }
         if (mine !== run) return;
-        recent = keepRecent(recent, texts);
-        const code = agreedCode(recent);
+        recent = keepRecent(recent, { at: began, reads });
+        const code = agreedCode(recent, learned);
         if (code !== null) {
           recent = [];
           onCode(code);

@@ -1,3 +1,4 @@
+import type { CodeRead } from './agreement.rules';
 import type { PixelRect } from './scanBox.rules';
 
 /** A camera frame for the decoding worker, handed over (transferred), with where its scan box lies. */
@@ -10,5 +11,5 @@ export interface DecodeRequest {
 export type DecodeReply =
   | { kind: 'ready' }
   | { kind: 'failed'; message: string }
-  /** The distinct texts read in the frame, and the worker's time on it. */
-  | { kind: 'frame'; index: number; texts: string[]; ms: number };
+  /** What the frame read (each text with the way it was read), and the worker's time on it. */
+  | { kind: 'frame'; index: number; reads: CodeRead[]; ms: number };

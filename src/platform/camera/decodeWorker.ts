@@ -2,6 +2,7 @@
 // sends, one at a time. Kept off the page's thread so the picture and the screen stay smooth.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { CodeRead } from './agreement.rules';
 import type { DecodeReply, DecodeRequest } from './decodeMessages';
 import { frameSurface, readFrame, triesForFrame } from './framePipeline';
 
@@ -29,18 +30,18 @@ const surface = frameSurface();
 
 async function decode(data: DecodeRequest): Promise<void> {
   let began = performance.now();
-  let texts: string[] = [];
+  let reads: CodeRead[] = [];
   try {
     await ready;
     // The time reported is the frame's own, not the wait for the WebAssembly to compile.
     began = performance.now();
-    texts = await readFrame(readBarcodes, surface, data.frame, data.box, triesForFrame(data.index));
+    reads = await readFrame(readBarcodes, surface, data.frame, data.box, triesForFrame(data.index));
   } catch {
     // A frame the reader could not take is a frame without a code.
   } finally {
     data.frame.close();
   }
-  scope.postMessage({ kind: 'frame', index: data.index, texts, ms: performance.now() - began });
+  scope.postMessage({ kind: 'frame', index: data.index, reads, ms: performance.now() - began });
 }
 
 /**

@@ -74,8 +74,8 @@ describe('createDecoder', () => {
     const second = await createDecoder();
     const next = second.read(frame(), BOX);
     const [old, current] = worker.sent.map((s) => s.request.index);
-    worker.reply({ kind: 'frame', index: old ?? 0, texts: ['7622210449283'], ms: 90 });
-    worker.reply({ kind: 'frame', index: current ?? 0, texts: [], ms: 9 });
+    worker.reply({ kind: 'frame', index: old ?? 0, reads: [{ text: '7622210449283', way: 'box' }], ms: 90 });
+    worker.reply({ kind: 'frame', index: current ?? 0, reads: [], ms: 9 });
     await expect(next).resolves.toEqual([]);
   });
 
@@ -87,7 +87,7 @@ describe('createDecoder', () => {
     expect(ScriptedWorker.made[0]?.terminated).toBe(true);
   });
 
-  it('hands each frame to the worker and gives back the texts of that frame', async () => {
+  it('hands each frame to the worker and gives back the reads of that frame', async () => {
     const { decoder, worker } = await readyDecoder();
     const picture = frame();
     const read = decoder.read(picture, BOX);
@@ -95,9 +95,10 @@ describe('createDecoder', () => {
     expect(sent?.request).toEqual({ index: 1, frame: picture, box: BOX });
     expect(sent?.transfer).toEqual([picture]);
     // An answer for another frame is not this one's.
-    worker.reply({ kind: 'frame', index: 7, texts: ['7622210449283'], ms: 5 });
-    worker.reply({ kind: 'frame', index: 1, texts: ['3017620422003'], ms: 5 });
-    await expect(read).resolves.toEqual(['3017620422003']);
+    const reads = [{ text: '3017620422003', way: 'box, rotated' }];
+    worker.reply({ kind: 'frame', index: 7, reads: [{ text: '7622210449283', way: 'box' }], ms: 5 });
+    worker.reply({ kind: 'frame', index: 1, reads, ms: 5 });
+    await expect(read).resolves.toEqual(reads);
   });
 
   it('a close in the middle of a frame drops its answer, and the worker ends with its last user', async () => {

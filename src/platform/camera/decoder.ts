@@ -1,15 +1,16 @@
 // Loaded only by a dynamic import when the camera view opens; the worker it starts brings the decoder's
 // WebAssembly, so neither is part of the app's first download.
+import type { CodeRead } from './agreement.rules';
 import type { DecodeReply, DecodeRequest } from './decodeMessages';
 import type { PixelRect } from './scanBox.rules';
 
 export interface FrameDecoder {
   /**
-   * The distinct texts read in the frame, an empty list when none. The frame is handed to the worker and
+   * What the frame read, each text with the way it was read; an empty list when nothing. The frame is handed to the worker and
    * is no longer usable here. One frame at a time: the reader waits for this before grabbing the next.
    * After `close` it resolves to an empty list.
    */
-  read(frame: ImageBitmap, box: PixelRect): Promise<string[]>;
+  read(frame: ImageBitmap, box: PixelRect): Promise<CodeRead[]>;
   /**
    * Lets the worker go: a frame still being decoded gives nothing here, and the worker ends at once unless
    * the camera view still holds it for its next reader.
@@ -97,19 +98,19 @@ export async function createDecoder(): Promise<FrameDecoder> {
   const { worker } = started;
   let pending: {
     index: number;
-    resolve: (texts: string[]) => void;
+    resolve: (reads: CodeRead[]) => void;
     timer: ReturnType<typeof setTimeout>;
   } | null = null;
   let closed = false;
-  const settle = (texts: string[]) => {
+  const settle = (reads: CodeRead[]) => {
     if (!pending) return;
     const { resolve, timer } = pending;
     pending = null;
     clearTimeout(timer);
-    resolve(texts);
+    resolve(reads);
   };
   const onMessage = ({ data }: MessageEvent<DecodeReply>) => {
-    if (data.kind === 'frame' && pending?.index === data.index) settle(data.texts);
+    if (data.kind === 'frame' && pending?.index === data.index) settle(data.reads);
   };
   const onError = () => settle([]);
   worker.addEventListener('message', onMessage);
@@ -123,7 +124,7 @@ export async function createDecoder(): Promise<FrameDecoder> {
       // The reader never sends a frame before the last one is answered; one that did would replace it.
       settle([]);
       const request: DecodeRequest = { index: ++lastIndex, frame, box };
-      return new Promise<string[]>((resolve) => {
+      return new Promise<CodeRead[]>((resolve) => {
         pending = {
           index: request.index,
           resolve,

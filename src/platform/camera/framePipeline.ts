@@ -1,6 +1,7 @@
 // The decoding of one camera frame, run in the decoding worker. It sees the whole frame and where the scan
-// box lies in it, and tries from the most likely to the least, stopping at the first try that reads a code.
+// box lies in it, and tries from the most likely to the least.
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
+import type { CodeRead } from './agreement.rules';
 import type { PixelRect } from './scanBox.rules';
 
 export type ReadBarcodes = (image: ImageData, options: ReaderOptions) => Promise<ReadResult[]>;
@@ -19,53 +20,118 @@ export interface DecodeTry {
 // Any format, the text as the code carries it (the same as the browsers' barcode reader gives).
 const COMMON: ReaderOptions = { formats: [], textMode: 'Plain' };
 
-// What each try reads and costs is measured on real photos of retail barcodes filmed through the camera
-// view (bench/scanner.bench.test.ts, "Each try alone"). The box at its own resolution comes first: the
-// sharp, fine bars of a good phone frame must not be resampled. Blurred or enlarged codes read best a
-// little smaller, and with rotation (a code held upright). The blurriest codes, inverted ones and codes not
-// quite inside the box are looked for every other frame, so that no frame costs more than three reads.
+// Codes on food packs: the later tries look for these only, which halves their time (the detectors of
+// square codes are the costly part of a read).
+const RETAIL: ReaderOptions = { formats: ['EAN13', 'EAN8', 'UPCA', 'UPCE'] };
 
-export const BOX_FULL: DecodeTry = {
-  name: 'box',
-  part: 'box',
-  scale: 1,
-  // The reader's harder effort read no more photos here, at twice the time.
-  options: { tryHarder: false, tryRotate: false, tryInvert: false, tryDownscale: false },
-};
+// The tries, their order and where a frame ends were chosen by measurement on real photos of retail
+// barcodes filmed still and as a hand holds a phone (bench/scannerTries.bench.test.ts): each frame shifted
+// by up to a pixel and scaled by up to ±0.5 %, so its bars are resampled. There, the smaller the box, the
+// more codes a try misreads with a valid check digit, the same way frame after frame; the whole frame read
+// nothing the box did not.
 
-export const BOX_SMALLER: DecodeTry = {
-  name: 'box at 0.8, rotated',
-  part: 'box',
-  scale: 0.8,
-  // A threshold per scan line reads as many here as the local one, in less time; codes of squares are
-  // the first try's (local threshold, full resolution).
-  options: {
-    tryHarder: true,
-    tryRotate: true,
-    tryInvert: false,
-    tryDownscale: false,
-    binarizer: 'GlobalHistogram',
+/**
+ * The first try of every frame: the cheapest read, and the one of every format. Its threshold changes from
+ * frame to frame (local, then one per scan line), so a code of any kind, squares included, can be read two
+ * ways over two frames.
+ */
+const FIRST_LOOKS: readonly DecodeTry[] = [
+  {
+    name: 'box',
+    part: 'box',
+    scale: 1,
+    options: {
+      tryHarder: false,
+      tryRotate: false,
+      tryInvert: false,
+      tryDownscale: false,
+    },
   },
-};
+  {
+    name: 'box, threshold per line',
+    part: 'box',
+    scale: 1,
+    options: {
+      tryHarder: false,
+      tryRotate: false,
+      tryInvert: false,
+      tryDownscale: false,
+      binarizer: 'GlobalHistogram',
+    },
+  },
+];
 
-export const BOX_SMALLEST: DecodeTry = {
-  name: 'box at 0.7, rotated',
+// A threshold per scan line reads as many codes here as the local one, in less time.
+const HARDER: ReaderOptions = {
+  ...RETAIL,
+  tryHarder: true,
+  tryRotate: false,
+  tryInvert: false,
+  tryDownscale: false,
+  binarizer: 'GlobalHistogram',
+};
+const ROTATED: ReaderOptions = { ...HARDER, tryRotate: true };
+const PLAIN: ReaderOptions = { ...HARDER, tryHarder: false };
+
+const boxTry = (scale: number, label: string, options: ReaderOptions): DecodeTry => ({
+  name: scale === 1 ? `box, ${label}` : `box at ${scale}, ${label}`,
   part: 'box',
-  scale: 0.7,
-  options: { tryHarder: true, tryRotate: true, tryInvert: false, tryDownscale: false },
-};
+  scale,
+  options,
+});
 
-export const WHOLE_FRAME: DecodeTry = {
-  name: 'whole frame at 0.5, inverted',
-  part: 'frame',
-  scale: 0.5,
-  options: { tryHarder: true, tryRotate: false, tryInvert: true, tryDownscale: false },
-};
+/** The third looking try, in turn from frame to frame: a smaller box finds codes filmed larger. */
+const SMALLER_LOOKS: readonly DecodeTry[] = [0.8, 0.6, 0.7].map((scale) => boxTry(scale, 'rotated', ROTATED));
 
-/** The tries for the frame with this number, in order; the first that reads a code ends the frame. */
+const BOX_HARDER = boxTry(1, 'harder', HARDER);
+
+/** The tries after the looking ones: each only reads again, another way, what a looking try read. */
+const CONFIRMING: readonly DecodeTry[] = [
+  boxTry(0.9, 'rotated', ROTATED),
+  boxTry(1, 'rotated', ROTATED),
+  boxTry(0.7, 'plain', PLAIN),
+  boxTry(0.6, 'harder', HARDER),
+  boxTry(0.8, 'plain', PLAIN),
+  boxTry(0.9, 'plain', PLAIN),
+];
+
+const inTurn = <T>(list: readonly T[], index: number): T => list[index % list.length] as T;
+
+/**
+ * The tries for the frame with this number, in order. The first `LOOKING_TRIES` look for a code: at the
+ * box's own resolution, and in a smaller box that changes from frame to frame.
+ */
 export function triesForFrame(index: number): readonly DecodeTry[] {
-  return [BOX_FULL, BOX_SMALLER, index % 2 === 0 ? BOX_SMALLEST : WHOLE_FRAME];
+  // The second ways start at a different one each frame, so that over a few frames every one is tried
+  // while a frame runs only a few of them.
+  const from = index % CONFIRMING.length;
+  return [
+    inTurn(FIRST_LOOKS, index),
+    BOX_HARDER,
+    inTurn(SMALLER_LOOKS, index),
+    ...CONFIRMING.slice(from),
+    ...CONFIRMING.slice(0, from),
+  ];
 }
+
+/** Every try the frames use, each once. */
+export const FRAME_TRIES: readonly DecodeTry[] = [
+  ...FIRST_LOOKS,
+  BOX_HARDER,
+  ...SMALLER_LOOKS,
+  ...CONFIRMING,
+];
+
+/**
+ * The tries that look for a code; the later ones only read again what these read. A frame where none of
+ * them read anything ends there: the reader's errors (a start of a code found) do not tell a frame with
+ * nothing in view from one with a code filmed large, which only the smaller box sees, so every looking try
+ * runs, and a frame with nothing in view costs these three cheap reads.
+ */
+export const LOOKING_TRIES = 3;
+
+/** Tries, after the one that read a frame's codes, that may look for a second way to read them. */
+export const CONFIRMING_TRIES = 3;
 
 /** The canvas the worker keeps from frame to frame, to cut and shrink parts of a frame on. */
 export interface FrameSurface {
@@ -77,7 +143,12 @@ export function frameSurface(): FrameSurface {
 }
 
 /** The pixels of a part of the frame, drawn straight from the frame: nothing else of it is copied. */
-function pixelsOf(surface: FrameSurface, frame: ImageBitmap, rect: PixelRect, attempt: DecodeTry): ImageData {
+export function pixelsOf(
+  surface: FrameSurface,
+  frame: ImageBitmap,
+  rect: PixelRect,
+  attempt: DecodeTry,
+): ImageData {
   const width = Math.max(1, Math.round(rect.width * attempt.scale));
   const height = Math.max(1, Math.round(rect.height * attempt.scale));
   const { canvas } = surface;
@@ -97,7 +168,10 @@ export function textsOf(results: readonly ReadResult[]): string[] {
 }
 
 /**
- * Reads one frame: the distinct texts found by the first try that finds any, or an empty list.
+ * Reads one frame with the tries in order. The first try that reads codes gives the frame's texts; the
+ * tries after it go on only until one of them reads one of those texts again, a second way, which the
+ * agreement of a code the app does not know needs, for at most `confirming` tries. A frame that none of
+ * the first `looking` tries read ends there.
  */
 export async function readFrame(
   read: ReadBarcodes,
@@ -105,12 +179,30 @@ export async function readFrame(
   frame: ImageBitmap,
   box: PixelRect,
   tries: readonly DecodeTry[],
-): Promise<string[]> {
+  looking = LOOKING_TRIES,
+  confirming = CONFIRMING_TRIES,
+): Promise<CodeRead[]> {
   const whole: PixelRect = { x: 0, y: 0, width: frame.width, height: frame.height };
-  for (const attempt of tries) {
+  let first: string[] | null = null;
+  let firstAt = 0;
+  const reads: CodeRead[] = [];
+  for (const [index, attempt] of tries.entries()) {
+    if (first === null && index >= looking) break;
     const image = pixelsOf(surface, frame, attempt.part === 'box' ? box : whole, attempt);
     const texts = textsOf(await read(image, { ...COMMON, ...attempt.options }));
-    if (texts.length > 0) return texts;
+    if (first === null) {
+      if (texts.length === 0) continue;
+      first = texts;
+      firstAt = index;
+      reads.push(...texts.map((text) => ({ text, way: attempt.name })));
+      continue;
+    }
+    const again = texts.filter((text) => first?.includes(text));
+    if (again.length > 0) {
+      reads.push(...again.map((text) => ({ text, way: attempt.name })));
+      break;
+    }
+    if (index - firstAt >= confirming) break;
   }
-  return [];
+  return reads;
 }

@@ -16,13 +16,19 @@ export interface ScanSettings {
    * middle part of it in this shape.
    */
   aspectRatio: number;
+  /**
+   * Whether the app already knows a code (it has learned its product). A code it does not know is handed
+   * over only once two different ways of reading agreed on it; without this, every code is such a code.
+   */
+  learned?: (code: string) => boolean;
 }
 
 /** A camera barcode reader bound to one view area, where it draws the live picture. */
 export interface BarcodeReader {
   /**
    * Opens the camera facing that way and looks at frames until stopped. Resolves once the picture runs;
-   * rejects when that camera cannot be opened. `onCode` gets each code read alike in two frames;
+   * rejects when that camera cannot be opened. `onCode` gets each code that frames agreed on (read alike
+   * in two frames within a second, nothing else standing against it);
    * `onNoCode` each frame that gave none.
    */
   start(

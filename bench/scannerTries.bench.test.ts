@@ -1,0 +1,423 @@
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
+import { launchBrowser } from '../e2e/support/browser';
+import {
+  type BarcodePhoto,
+  barcodePhotos,
+  installPhotoCamera,
+  loadPhotos,
+  type Picture,
+  showPictures,
+} from '../e2e/support/photoCamera';
+import { HAND_SCAN_FRAMES, photoSet } from '../e2e/support/photoTable';
+import {
+  AGREEMENT_WINDOW_MS,
+  agreedCode,
+  type FrameReads,
+  keepRecent,
+} from '../src/platform/camera/agreement.rules';
+import {
+  type DecodeTry,
+  FRAME_TRIES,
+  type FrameSurface,
+  readFrame,
+  triesForFrame,
+} from '../src/platform/camera/framePipeline';
+import { scanBoxInFrame } from '../src/platform/camera/scanBox.rules';
+import { formatNumber, printTable } from './harness';
+import { buildInto, ROOT, removeBuild, serve } from './support/builds';
+
+// How the tries of the frame pipeline were chosen. Every candidate try is run on the same camera frames of
+// every photo (e2e/fixtures/barcodes), filmed still and in a hand (HAND_SEEDS runs of FRAMES frames), on the
+// plain decoder page; what each try gave is recorded. Whole pipelines are then replayed on those records in
+// Node, with the app's own readFrame and agreement rule (the recorded frames in turn, a scan given up after
+// HAND_SCAN_FRAMES frames). Leave-one-set-out: a pipeline is chosen on three of the four photo sets and
+// measured on the fourth, so that the choice does not rest on a few photos.
+
+const PHOTOS = barcodePhotos();
+const FRAME = { width: 1280, height: 720 };
+const BOX = scanBoxInFrame(FRAME, { width: 280, height: 280 }, { width: 220, height: 220 });
+const FRAMES = 12;
+const HAND_SEEDS = [101, 202];
+/** Decoder pages filming side by side. */
+const PAGES = 5;
+
+const RETAIL: ReaderOptions = { formats: ['EAN13', 'EAN8', 'UPCA', 'UPCE'] };
+const effort = {
+  plain: { tryHarder: false, tryRotate: false, tryInvert: false, tryDownscale: false },
+  harder: { tryHarder: true, tryRotate: false, tryInvert: false, tryDownscale: false },
+  rotated: { tryHarder: true, tryRotate: true, tryInvert: false, tryDownscale: false },
+} as const;
+
+/** Tries weighed beside the pipeline's own: smaller boxes, the local threshold, the whole frame, inverted. */
+const OTHER_TRIES: DecodeTry[] = [
+  ...[1, 0.9, 0.8, 0.7, 0.6, 0.5].flatMap((scale) =>
+    (['plain', 'harder', 'rotated'] as const).map(
+      (level): DecodeTry => ({
+        name: `other: box at ${scale}, ${level}, local threshold`,
+        part: 'box',
+        scale,
+        options: { ...RETAIL, ...effort[level], returnErrors: true },
+      }),
+    ),
+  ),
+  {
+    name: 'other: box, reader defaults',
+    part: 'box',
+    scale: 1,
+    options: { tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: true, returnErrors: true },
+  },
+  {
+    name: 'other: whole frame at 0.5, inverted',
+    part: 'frame',
+    scale: 0.5,
+    options: { ...effort.harder, tryInvert: true, returnErrors: true },
+  },
+  {
+    name: 'other: whole frame at 0.5, retail',
+    part: 'frame',
+    scale: 0.5,
+    options: { ...RETAIL, ...effort.harder, returnErrors: true },
+  },
+];
+// The pipeline's own tries report the reader's errors too here, so that every try can be an early stop's.
+const CANDIDATES: DecodeTry[] = [...FRAME_TRIES, ...OTHER_TRIES].map((attempt) => ({
+  ...attempt,
+  options: { ...attempt.options, returnErrors: true },
+}));
+
+type Probe = { texts: string[]; found: boolean; ms: number };
+/** Per filming (still, or a hand seed), per photo id (or "empty"), per frame: each candidate's probe. */
+type Records = Map<string, Map<string, Probe[][]>>;
+
+let decoderDir: string | undefined;
+let decoderServer: Awaited<ReturnType<typeof serve>> | undefined;
+let browser: Browser | undefined;
+
+beforeAll(async () => {
+  decoderDir = await buildInto('bare');
+  await build({
+    root: join(ROOT, 'bench', 'support', 'decoderPage'),
+    configFile: false,
+    mode: 'production',
+    logLevel: 'error',
+    build: { outDir: decoderDir, emptyOutDir: true, target: 'es2022' },
+  });
+  decoderServer = await serve(decoderDir);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await decoderServer?.close();
+  if (decoderDir) removeBuild(decoderDir);
+});
+
+const decoderReady = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { decoderBench: { ready(): Promise<boolean> } }).decoderBench.ready(),
+  );
+
+async function filmingPage(photos: BarcodePhoto[]): Promise<Page> {
+  if (!browser || !decoderServer) throw new Error('not set up');
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(decoderServer.url);
+  await installPhotoCamera({ context, page });
+  await page.waitForFunction(() => 'decoderBench' in window);
+  await decoderReady(page);
+  await loadPhotos(page, photos);
+  await page.evaluate(async () => {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: { width: { ideal: 1280 }, height: { ideal: 720 } },
+    });
+    const video = document.createElement('video');
+    video.muted = true;
+    video.srcObject = stream;
+    document.body.append(video);
+    await video.play();
+  });
+  return page;
+}
+
+async function probeFrames(page: Page, picture: Picture, frames: number): Promise<Probe[][]> {
+  await showPictures(page, [picture]);
+  const probes: Probe[][] = [];
+  for (let f = 0; f < frames; f++) {
+    // Each grab moves the hand; the next frame shows it moved.
+    await page.waitForTimeout(70);
+    probes.push(
+      await page.evaluate(
+        async ([box, list]) => {
+          const bench = (
+            window as unknown as {
+              decoderBench: { probeTries(f: ImageBitmap, b: unknown, t: unknown): Promise<Probe[]> };
+            }
+          ).decoderBench;
+          const frame = await createImageBitmap(document.querySelector('video') as HTMLVideoElement);
+          return bench.probeTries(frame, box, list);
+        },
+        [BOX, CANDIDATES] as const,
+      ),
+    );
+  }
+  return probes;
+}
+
+async function record(): Promise<Records> {
+  const filmings: Array<[string, number | undefined, number]> = [
+    ['still', undefined, 3],
+    ...HAND_SEEDS.map((seed): [string, number, number] => [`hand ${seed}`, seed, FRAMES]),
+  ];
+  const records: Records = new Map(filmings.map(([name]) => [name, new Map()]));
+  const groups: BarcodePhoto[][] = Array.from({ length: PAGES }, () => []);
+  for (const [i, photo] of PHOTOS.entries()) groups[i % PAGES]?.push(photo);
+  await Promise.all(
+    groups.map(async (group, g) => {
+      const page = await filmingPage(group);
+      try {
+        for (const [name, seed, frames] of filmings) {
+          for (const [index, photo] of [...group, ...(g === 0 ? [null] : [])].entries()) {
+            const picture: Picture = photo ? { photo: photo.id } : {};
+            if (seed !== undefined) picture.hand = seed * 1000 + g * 100 + index;
+            const probes = await probeFrames(page, picture, frames);
+            records.get(name)?.set(photo?.id ?? 'empty', probes);
+          }
+        }
+      } finally {
+        await page.context().close();
+      }
+    }),
+  );
+  return records;
+}
+
+/** A pipeline to replay: the tries of each frame by name, and how many of them look for a code. */
+interface Pipeline {
+  name: string;
+  tries(index: number): readonly DecodeTry[];
+  looking?: number;
+  confirming?: number;
+}
+
+const byName = new Map(CANDIDATES.map((attempt) => [attempt.name, attempt]));
+const named = (names: string[]) =>
+  names.map((name) => {
+    const attempt = byName.get(name);
+    if (!attempt) throw new Error(`no try ${name}`);
+    return attempt;
+  });
+const other = (scale: number, level: keyof typeof effort) =>
+  `other: box at ${scale}, ${level}, local threshold`;
+
+const PIPELINES: Pipeline[] = [
+  { name: 'the app’s', tries: triesForFrame },
+  {
+    name: 'the app’s, the third look always at 0.8',
+    tries: (index) => triesForFrame(index - (index % 3)),
+  },
+  { name: 'the app’s, no early stop', tries: triesForFrame, looking: 99 },
+  { name: 'the app’s, no second way looked for', tries: triesForFrame, confirming: 0 },
+  {
+    name: 'the box at its own size only',
+    tries: (index) => triesForFrame(index).filter((attempt) => attempt.scale === 1),
+  },
+  {
+    name: 'local threshold, the same scales',
+    tries: (index) =>
+      named([
+        triesForFrame(index)[0]?.name ?? '',
+        other(1, 'harder'),
+        other([0.8, 0.6, 0.7][index % 3] ?? 0.8, 'rotated'),
+        other(0.9, 'rotated'),
+        other(1, 'rotated'),
+        other(0.7, 'plain'),
+        other(0.6, 'harder'),
+        other(0.8, 'plain'),
+      ]),
+  },
+  {
+    name: 'small boxes first',
+    tries: (index) =>
+      named([
+        triesForFrame(index)[0]?.name ?? '',
+        other(0.7, 'rotated'),
+        other(0.5, 'rotated'),
+        other(0.6, 'harder'),
+        other(0.8, 'plain'),
+        other(1, 'harder'),
+      ]),
+  },
+];
+
+/** A surface that keeps no pixels: the replayed reader answers from the records. */
+const blankSurface: FrameSurface = {
+  canvas: {
+    width: 1,
+    height: 1,
+    getContext: () => ({
+      drawImage() {},
+      getImageData: (_x: number, _y: number, width: number, height: number) => ({ width, height }),
+    }),
+  } as unknown as OffscreenCanvas,
+};
+const NO_FRAME = { width: FRAME.width, height: FRAME.height } as ImageBitmap;
+const candidateIndex = new Map(CANDIDATES.map((attempt, i) => [attempt.name, i]));
+
+interface Replay {
+  code: string | null;
+  frames: number;
+  ms: number[];
+}
+
+/** One scan replayed: the recorded frames in turn, the app's frame reading and agreement on them. */
+async function replay(pipeline: Pipeline, probes: Probe[][], maxFrames: number): Promise<Replay> {
+  let recent: FrameReads[] = [];
+  const ms: number[] = [];
+  for (let index = 0; index < maxFrames; index++) {
+    const frame = probes[index % probes.length] ?? [];
+    const tries = pipeline.tries(index);
+    let cursor = 0;
+    let spent = 0;
+    const read = async (): Promise<ReadResult[]> => {
+      const attempt = tries[cursor++];
+      const probe = frame[candidateIndex.get(attempt?.name ?? '') ?? -1];
+      if (!probe) return [];
+      spent += probe.ms;
+      const results = probe.texts.map((text) => ({ isValid: true, text }) as ReadResult);
+      return results.length === 0 && probe.found ? [{ isValid: false, text: '' } as ReadResult] : results;
+    };
+    const reads = await readFrame(
+      read,
+      blankSurface,
+      NO_FRAME,
+      BOX,
+      tries,
+      pipeline.looking,
+      pipeline.confirming,
+    );
+    ms.push(spent);
+    recent = keepRecent(recent, { at: index * 100, reads }, AGREEMENT_WINDOW_MS);
+    const code = agreedCode(recent);
+    if (code !== null) return { code, frames: index + 1, ms };
+  }
+  return { code: null, frames: maxFrames, ms };
+}
+
+interface Score {
+  read: number;
+  wrong: number;
+  handOver: number[];
+  ms: number[];
+  emptyMs: number[];
+}
+
+async function score(pipeline: Pipeline, records: Records, filming: string, inSet: (id: string) => boolean) {
+  const result: Score = { read: 0, wrong: 0, handOver: [], ms: [], emptyMs: [] };
+  const byPhoto = records.get(filming) ?? new Map();
+  for (const photo of PHOTOS.filter((p) => inSet(p.id))) {
+    const probes = byPhoto.get(photo.id);
+    if (!probes) continue;
+    const scan = await replay(pipeline, probes, HAND_SCAN_FRAMES);
+    result.ms.push(...scan.ms);
+    if (scan.code === photo.expected) {
+      result.read++;
+      result.handOver.push(scan.frames);
+    } else if (scan.code !== null) result.wrong++;
+  }
+  const empty = await replay(pipeline, byPhoto.get('empty') ?? [], 20);
+  result.emptyMs.push(...empty.ms);
+  if (empty.code !== null) result.wrong++;
+  return result;
+}
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? 0;
+const worst = (values: number[]) => sorted(values).at(-1) ?? 0;
+
+test('tries on still and hand-held frames, and pipelines chosen leaving one set out', async () => {
+  const records = await record();
+  const filmings = [...records.keys()];
+  const hands = filmings.filter((name) => name !== 'still');
+
+  // Each try alone, on the hand-held frames: photos it reads in two frames or more, frames it misreads.
+  const tryRows = CANDIDATES.map((attempt, t) => {
+    let photos = 0;
+    let misread = 0;
+    const ms: number[] = [];
+    const emptyMs: number[] = [];
+    for (const name of hands) {
+      for (const [id, probes] of records.get(name) ?? []) {
+        const expected = PHOTOS.find((p) => p.id === id)?.expected;
+        const here = probes.map((frame) => frame[t] as Probe);
+        (expected ? ms : emptyMs).push(...here.map((probe) => probe.ms));
+        if (here.filter((probe) => probe.texts.includes(expected ?? '')).length >= 2) photos++;
+        misread += here.filter((probe) => probe.texts.some((text) => text !== expected)).length;
+      }
+    }
+    return {
+      try: attempt.name,
+      'photo runs read (2+ frames)': photos,
+      'misread frames': misread,
+      'median ms': formatNumber(median(ms)),
+      'nothing in view ms': formatNumber(median(emptyMs)),
+    };
+  });
+  printTable(
+    `Each try alone on hand-held frames (${hands.length} runs of ${FRAMES} frames per photo, decoder page, pages side by side)`,
+    tryRows,
+  );
+
+  const everything = () => true;
+  const rows: Array<Record<string, string | number>> = [];
+  for (const pipeline of PIPELINES) {
+    const scores = await Promise.all(filmings.map((name) => score(pipeline, records, name, everything)));
+    const row: Record<string, string | number> = { pipeline: pipeline.name };
+    filmings.forEach((name, i) => {
+      row[`${name}: read/wrong`] = `${scores[i]?.read}/${scores[i]?.wrong}`;
+    });
+    const handScores = scores.filter((_, i) => filmings[i] !== 'still');
+    row['hand: frames to hand-over (median, worst)'] =
+      `${median(handScores.flatMap((s) => s.handOver))}, ${worst(handScores.flatMap((s) => s.handOver))}`;
+    row['ms per frame (median, worst)'] =
+      `${formatNumber(median(scores.flatMap((s) => s.ms)))}, ${formatNumber(worst(scores.flatMap((s) => s.ms)))}`;
+    row['nothing in view ms'] = formatNumber(median(scores.flatMap((s) => s.emptyMs)));
+    rows.push(row);
+  }
+  printTable(`Pipelines replayed on the recorded frames (${PHOTOS.length} photos)`, rows);
+
+  // Leave one set out: the pipeline that reads most on the other three sets (fewest wrong first, then
+  // least time), measured on the set left out.
+  const sets = [...new Set(PHOTOS.map((p) => photoSet(p.id)))];
+  const heldRows: Array<Record<string, string | number>> = [];
+  for (const held of sets) {
+    let best: { pipeline: Pipeline; key: number } | null = null;
+    for (const pipeline of PIPELINES) {
+      const scores = await Promise.all(
+        filmings.map((name) => score(pipeline, records, name, (id) => photoSet(id) !== held)),
+      );
+      const read = scores.reduce((sum, s) => sum + s.read, 0);
+      const wrong = scores.reduce((sum, s) => sum + s.wrong, 0);
+      const key = -wrong * 1e6 + read * 1e3 - median(scores.flatMap((s) => s.ms));
+      if (!best || key > best.key) best = { pipeline, key };
+    }
+    if (!best) continue;
+    const scores = await Promise.all(
+      filmings.map((name) => score(best.pipeline, records, name, (id) => photoSet(id) === held)),
+    );
+    const row: Record<string, string | number> = {
+      'set left out': held,
+      photos: PHOTOS.filter((p) => photoSet(p.id) === held).length,
+      'chosen on the others': best.pipeline.name,
+    };
+    filmings.forEach((name, i) => {
+      row[`${name}: read/wrong`] = `${scores[i]?.read}/${scores[i]?.wrong}`;
+    });
+    heldRows.push(row);
+  }
+  printTable('Leave one set out: chosen on three sets, measured on the fourth', heldRows);
+  expect(rows).toHaveLength(PIPELINES.length);
+}, 1_800_000);
