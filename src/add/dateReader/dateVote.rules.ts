@@ -1,4 +1,3 @@
-import { AGREEMENT_FRAMES, agreedCode } from '../../platform/camera/agreement.rules';
 import type { FrameText } from '../../platform/dateReader/index';
 import { type ExpiryReading, findExpiryDate } from './expiryText.rules';
 
@@ -8,6 +7,22 @@ export interface DateVote {
 }
 
 export const NO_VOTE: DateVote = { frames: [] };
+
+/** Frames looked at together: the newest and the two before it. */
+export const VOTE_FRAMES = 3;
+
+/**
+ * The date the window agrees on, or null: the newest frame read it, an earlier one did too, and no frame
+ * of the window read another date.
+ */
+function agreedDate(frames: ReadonlyArray<readonly string[]>): string | null {
+  const newest = frames.at(-1);
+  const [date] = newest ?? [];
+  if (newest?.length !== 1 || date === undefined) return null;
+  const earlier = frames.slice(0, -1);
+  if (earlier.some((read) => read.some((other) => other !== date))) return null;
+  return earlier.some((read) => read.includes(date)) ? date : null;
+}
 
 /**
  * The date one frame gives: from the lines as filmed, else from the closed ones. Closing joins the dots of
@@ -27,8 +42,8 @@ export function voteFrame(
   vote: DateVote,
   readings: readonly ExpiryReading[],
 ): { vote: DateVote; agreed: ExpiryReading | null } {
-  const kept = [...vote.frames, readings].slice(-AGREEMENT_FRAMES);
-  const date = agreedCode(kept.map((f) => f.map((r) => r.date)));
+  const kept = [...vote.frames, readings].slice(-VOTE_FRAMES);
+  const date = agreedDate(kept.map((f) => f.map((r) => r.date)));
   if (date === null) return { vote: { frames: kept }, agreed: null };
   return { vote: NO_VOTE, agreed: readings.find((r) => r.date === date) ?? null };
 }
