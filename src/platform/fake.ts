@@ -1,3 +1,4 @@
+import { type FakeBackButton, fakeBackButton } from './back/fake';
 import { type FakeCamera, fakeCamera } from './camera/fake';
 import { type FakeClock, fakeClock } from './clock/fake';
 import { type FakeDateReader, fakeDateReader } from './dateReader/fake';
@@ -27,6 +28,7 @@ export interface FakePlatform extends Platform {
   dateReader: FakeDateReader;
   files: FakeFiles;
   secrets: FakeSecrets;
+  back: FakeBackButton;
 }
 
 export interface FakePlatformOptions {
@@ -53,6 +55,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
     dateReader: fakeDateReader(),
     files: fakeFiles(),
     secrets: fakeSecrets(),
+    back: fakeBackButton(),
     random: () => {
       seed = (seed * 16807) % 2147483647;
       return (seed - 1) / 2147483646;

@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { browserBackButton } from './back/browser';
+import type { BackButton } from './back/index';
+import { loadCapacitorApp, phoneBackButton } from './back/phone';
 import { browserCamera } from './camera/browser';
 import type { Camera } from './camera/index';
 import { browserClock } from './clock/browser';
@@ -43,14 +46,16 @@ export interface Platform {
   files: Files;
   /** Seals what must be kept but never stored in the clear. */
   secrets: Secrets;
+  back: BackButton;
 }
 
 export function browserPlatform(): Platform {
   const clock = browserClock();
+  const log = browserLog();
   return {
     store: browserStore(),
     clock,
-    log: browserLog(),
+    log,
     random: cryptoRandom,
     dialogs: browserDialogs(),
     // Decided once at start: inside the phone's app shell the phone's own service, else the browser's.
@@ -63,6 +68,9 @@ export function browserPlatform(): Platform {
     dateReader: browserDateReader(),
     files: Capacitor.isNativePlatform() ? phoneFiles() : browserFiles(),
     secrets: browserSecrets(),
+    back: Capacitor.isNativePlatform()
+      ? phoneBackButton(loadCapacitorApp, (error) => log.error('Back button failed:', error))
+      : browserBackButton(),
   };
 }
 
@@ -73,6 +81,7 @@ function cryptoRandom(): number {
 }
 
 export type {
+  BackButton,
   Camera,
   Clock,
   DateReader,

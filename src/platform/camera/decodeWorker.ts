@@ -4,7 +4,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { CodeRead } from './agreement.rules';
 import type { DecodeReply, DecodeRequest } from './decodeMessages';
-import { frameSurface, readFrame, triesForFrame } from './framePipeline';
+import { frameSurface, QR_ONLY, readFrame, triesForFrame } from './framePipeline';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
@@ -35,7 +35,16 @@ async function decode(data: DecodeRequest): Promise<void> {
     await ready;
     // The time reported is the frame's own, not the wait for the WebAssembly to compile.
     began = performance.now();
-    reads = await readFrame(readBarcodes, surface, data.frame, data.box, triesForFrame(data.index));
+    reads = await readFrame(
+      readBarcodes,
+      surface,
+      data.frame,
+      data.box,
+      triesForFrame(data.index),
+      undefined,
+      undefined,
+      data.codes === 'qr' ? QR_ONLY : undefined,
+    );
   } catch {
     // A frame the reader could not take is a frame without a code.
   } finally {

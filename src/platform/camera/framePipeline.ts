@@ -133,6 +133,9 @@ export const LOOKING_TRIES = 3;
 /** Tries, after the one that read a frame's codes, that may look for a second way to read them. */
 export const CONFIRMING_TRIES = 3;
 
+/** The formats of a reader that looks for QR codes only. */
+export const QR_ONLY: ReaderOptions['formats'] = ['QRCode'];
+
 /** The canvas the worker keeps from frame to frame, to cut and shrink parts of a frame on. */
 export interface FrameSurface {
   canvas: OffscreenCanvas;
@@ -181,6 +184,7 @@ export async function readFrame(
   tries: readonly DecodeTry[],
   looking = LOOKING_TRIES,
   confirming = CONFIRMING_TRIES,
+  only?: ReaderOptions['formats'],
 ): Promise<CodeRead[]> {
   const whole: PixelRect = { x: 0, y: 0, width: frame.width, height: frame.height };
   let first: string[] | null = null;
@@ -189,7 +193,9 @@ export async function readFrame(
   for (const [index, attempt] of tries.entries()) {
     if (first === null && index >= looking) break;
     const image = pixelsOf(surface, frame, attempt.part === 'box' ? box : whole, attempt);
-    const texts = textsOf(await read(image, { ...COMMON, ...attempt.options }));
+    const texts = textsOf(
+      await read(image, { ...COMMON, ...attempt.options, ...(only ? { formats: only } : {}) }),
+    );
     if (first === null) {
       if (texts.length === 0) continue;
       first = texts;
