@@ -7,6 +7,7 @@ import { CalendarPage } from '../pages/calendar';
 import { CameraPage } from '../pages/camera';
 import { standInForOpenFoodFacts } from '../pages/cameraLookups';
 import { DashboardPage } from '../pages/dashboard';
+import { DateReaderPage, readDateButton } from '../pages/dateReader';
 import { HouseholdPage } from '../pages/household';
 import { InventoryPage } from '../pages/inventory';
 import { PrefsPage } from '../pages/prefs';
@@ -14,6 +15,8 @@ import { RecipesPage } from '../pages/recipes';
 import { ScanHomePage } from '../pages/scanHome';
 import { TourPage } from '../pages/tour';
 import type { AppPage, AppPageOptions } from './app';
+import { testTimezone } from './browser';
+import { filmDate, installDateCamera } from './dateCamera';
 import { installFakeCamera } from './fakeCamera';
 import { dayFromToday, smallStockStorage } from './smallStock';
 import { displayDate } from './time';
@@ -91,11 +94,37 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
+const DATE_READER_SCREENS: Screen[] = [
+  {
+    name: 'date reader, reading',
+    dateCamera: true,
+    dialog: true,
+    reach: async ({ page }) => {
+      await readDateButton(new ScanHomePage(page).form).click();
+      await new DateReaderPage(page).hint.waitFor({ timeout: 60_000 });
+    },
+  },
+  {
+    name: 'date reader, date read',
+    dateCamera: true,
+    dialog: true,
+    reach: async ({ page }) => {
+      await readDateButton(new ScanHomePage(page).form).click();
+      const reader = new DateReaderPage(page);
+      await reader.hint.waitFor({ timeout: 60_000 });
+      await filmDate(page, { label: { lines: ['DLC : 12/03/2027'], style: 'printed' } });
+      await reader.use.waitFor({ timeout: 30_000 });
+    },
+  },
+];
+
 export interface Screen {
   name: string;
   /** Opens the app at a fresh start with the tour shown. */
   tour?: boolean;
   camera?: boolean;
+  /** Films labels for the date reader. */
+  dateCamera?: boolean;
   /** The screen is a dialog or a sheet over the app: the top one is what the user acts in. */
   dialog?: boolean;
   /** From the app open on its first tab, reaches the screen and waits for it. */
@@ -334,6 +363,8 @@ export const SCREENS: Screen[] = [
       await page.getByRole('dialog', { name: 'Scanner une invitation' }).waitFor();
     },
   },
+  // The date reader's view is the same in every zone, and its models take seconds to load: one zone.
+  ...(testTimezone() === 'Europe/Paris' ? DATE_READER_SCREENS : []),
 ];
 
 /**
@@ -353,6 +384,7 @@ export async function openScreen(
     });
     await installFakeCamera(app);
   }
+  if (screen.dateCamera) await installDateCamera(app);
   // As the browser's own text size setting does: every size given in rem grows with it.
   if (textSize) await app.page.evaluate((size) => (document.documentElement.style.fontSize = size), textSize);
   await screen.reach(app);

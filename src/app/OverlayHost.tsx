@@ -6,6 +6,7 @@ import type { AppOverlay } from './appState.rules';
 import {
   AddOverlayView,
   ConfirmDialog,
+  DateReaderDialog,
   InsightsOverlayView,
   InventoryOverlayView,
   OptionSheet,
@@ -54,5 +55,7 @@ function renderOverlay(overlay: AppOverlay): ReactNode {
       return <RemindersOverlayView overlay={overlay} />;
     case 'reset-stats':
       return <InsightsOverlayView overlay={overlay} />;
+    case 'date-reader':
+      return <DateReaderDialog request={overlay.request} />;
   }
 }

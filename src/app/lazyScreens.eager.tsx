@@ -2,6 +2,7 @@
 // already loaded, so a test that opens a tab sees it at once. The built app always loads them lazily.
 
 export { AddOverlayView } from '../add/AddOverlays';
+export { DateReaderDialog } from '../add/dateReader/DateReaderDialog';
 export { CalendarScreen } from '../insights/CalendarScreen';
 export { DashboardScreen } from '../insights/DashboardScreen';
 export { InsightsOverlayView } from '../insights/InsightsOverlays';

@@ -92,6 +92,12 @@ export function tabReady(tab: TabId): Promise<unknown> | null {
   return missing.length === 0 ? null : Promise.all(missing.map((piece) => piece.preload()));
 }
 
+// Not preloaded: the date reader's view is fetched at the first "Lire la date", with the reader itself.
+const dateReader = lazyPiece(() =>
+  import('../add/dateReader/DateReaderDialog').then((m) => m.DateReaderDialog),
+);
+export const DateReaderDialog = dateReader.View;
+
 /** Fetches every lazily loaded piece; a failure (offline before the first full visit) is retried on use. */
 export function preloadScreens(): Promise<unknown> {
   const pieces = [

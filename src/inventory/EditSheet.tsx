@@ -7,6 +7,7 @@ import { useApp } from '../shell/AppContext';
 import type { Announcer } from '../shell/announcer';
 import { categoryIcon } from '../shell/categoryIcon';
 import { DialogFrame } from '../shell/DialogFrame';
+import { ReadDateButton } from '../shell/readDate';
 import { useNow } from '../shell/useNow';
 import {
   changeDraft,
@@ -153,6 +154,7 @@ export function EditSheet({ draft }: { draft: Product }) {
             }}
           />
         </div>
+        <ReadDateButton onUse={setExpiry} />
         <div className="inv-quick-dates">
           {QUICK_SHIFTS.map(({ label, days }) => (
             <button

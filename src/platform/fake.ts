@@ -1,6 +1,7 @@
 import { type FakeBackButton, fakeBackButton } from './back/fake';
 import { type FakeCamera, fakeCamera } from './camera/fake';
 import { type FakeClock, fakeClock } from './clock/fake';
+import { type FakeDateReader, fakeDateReader } from './dateReader/fake';
 import { type FakeDialogs, fakeDialogs } from './dialogs/fake';
 import { type FakeFiles, fakeFiles } from './files/fake';
 import { type FakeHttp, fakeHttp } from './http/fake';
@@ -24,6 +25,7 @@ export interface FakePlatform extends Platform {
   links: FakeLinks;
   http: FakeHttp;
   camera: FakeCamera;
+  dateReader: FakeDateReader;
   files: FakeFiles;
   secrets: FakeSecrets;
   back: FakeBackButton;
@@ -50,6 +52,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
     // Every lookup that reaches the network finds nothing unless a test scripts an answer.
     http: fakeHttp(clock),
     camera: fakeCamera(),
+    dateReader: fakeDateReader(),
     files: fakeFiles(),
     secrets: fakeSecrets(),
     back: fakeBackButton(),

@@ -5,6 +5,8 @@ import { deferredCamera } from './camera/deferred';
 import type { Camera } from './camera/index';
 import { browserClock } from './clock/browser';
 import type { Clock } from './clock/index';
+import { browserDateReader } from './dateReader/browser';
+import type { DateReader } from './dateReader/index';
 import { deferredPort } from './deferred';
 import { browserDialogs } from './dialogs/browser';
 import type { Dialogs } from './dialogs/index';
@@ -35,6 +37,8 @@ export interface Platform {
   /** The product-name lookup's only way out to the network. */
   http: Http;
   camera: Camera;
+  /** Reads the expiry date printed on a pack through the camera. */
+  dateReader: DateReader;
   files: Files;
   /** Seals what must be kept but never stored in the clear. */
   secrets: Secrets;
@@ -62,6 +66,7 @@ export function browserPlatform(): Platform {
           : import('./http/browser').then((m) => m.browserHttp(clock)),
       { get: true },
     ),
+    dateReader: browserDateReader(),
     camera: deferredCamera(() => import('./camera/browser').then((m) => m.browserCamera())),
     files: deferredPort(
       () =>
@@ -91,6 +96,7 @@ export type {
   BackButton,
   Camera,
   Clock,
+  DateReader,
   Dialogs,
   Files,
   Http,

@@ -19,6 +19,8 @@ export const OVERLAY_STACK = [
   { kind: 'option-sheet', level: 4500 },
   { kind: 'reset-stats', level: 3200 },
   { kind: 'edit-sheet', level: 2000 },
+  // Over every date choice it serves: the edit sheet, the express date sheet, the forms.
+  { kind: 'date-reader', level: 4200 },
   { kind: 'undo-snackbar', level: 2500 },
 ] as const;
 

@@ -26,6 +26,11 @@ export interface ConfirmRequest {
   onConfirm?: () => void;
 }
 
+/** What "Utiliser cette date" of the date reader does with the date read (YYYY-MM-DD). */
+export interface DateReaderRequest {
+  onUse: (iso: string) => void;
+}
+
 /** A change just made, named for the user, that "Annuler" takes back while the message shows. */
 export interface UndoOffer {
   text: string;
@@ -37,4 +42,5 @@ export interface UndoOffer {
 export type ShellOverlay =
   | { kind: 'confirm'; request: ConfirmRequest }
   | { kind: 'option-sheet'; request: OptionSheetRequest }
+  | { kind: 'date-reader'; request: DateReaderRequest }
   | { kind: 'undo-snackbar'; offer: UndoOffer };

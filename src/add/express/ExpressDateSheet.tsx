@@ -4,6 +4,7 @@ import { DATE_PRESETS, isoDaysFromToday } from '../../core/dates';
 import { useApp, useShell } from '../../shell/AppContext';
 import { DialogFrame } from '../../shell/DialogFrame';
 import { EXPRESS_DATE_SHEET_LEVEL } from '../../shell/overlays.rules';
+import { ReadDateButton } from '../../shell/readDate';
 import { useNow } from '../../shell/useNow';
 import { CompactDatePicker } from '../datePicker/CompactDatePicker';
 import { chooseExpressDate, closeDateSheet, showExpressMonth } from './expressFlow';
@@ -74,6 +75,7 @@ export function ExpressDateSheet() {
           now={now}
           label={DATE_SHEET_TEXTS.dateTitle}
         />
+        <ReadDateButton onUse={(iso) => chooseExpressDate(ctx, iso)} />
       </DialogFrame>
     </div>
   );

@@ -4,6 +4,7 @@ import { categoryByKey } from '../../core/categories';
 import { DATE_PRESETS, isoDaysFromToday, isoToDisplayDate } from '../../core/dates';
 import { useApp, useShell } from '../../shell/AppContext';
 import { categoryIcon } from '../../shell/categoryIcon';
+import { ReadDateButton } from '../../shell/readDate';
 import { useNow } from '../../shell/useNow';
 import { entryCategory } from '../addUi.rules';
 import { CompactDatePicker } from '../datePicker/CompactDatePicker';
@@ -12,6 +13,7 @@ import { checkExpiry, MAX_NAME_LENGTH, nameAtLimit, nameIsOnlyBlanks } from './e
 import {
   chooseCategory,
   chooseExpiry,
+  chooseReadExpiry,
   entryReady,
   pressSubmit,
   showMonth,
@@ -174,6 +176,7 @@ export function ManualAddForm() {
           now={now}
           label={MANUAL_TEXTS.expiryLabel}
         />
+        <ReadDateButton onUse={(iso) => chooseReadExpiry(ctx, iso)} />
         <p
           id={ids.expiryNote}
           className={expiryCheck === 'ok' ? 'field-note' : 'field-note warning'}

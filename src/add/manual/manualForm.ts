@@ -40,6 +40,12 @@ export function stepQuantity(ctx: AppContext, delta: number): void {
 export const showMonth = (ctx: AppContext, month: CalendarMonth) =>
   changeEntry(ctx, (e) => showManualMonth(e, month));
 
+/** A date read off the pack: chosen, and its month shown, since it may lie months away. */
+export function chooseReadExpiry(ctx: AppContext, iso: string): void {
+  const [year = 0, month = 1] = iso.split('-').map(Number);
+  changeEntry(ctx, (e) => showManualMonth(chooseEntryExpiry(e, iso), { year, month: month - 1 }));
+}
+
 /** The picker opens on the category shown; the pick holds until the name changes again. */
 export function chooseCategory(ctx: AppContext): void {
   openCategoryPicker(ctx, entryCategory(ctx.shell.get().add.entry), (key) =>

@@ -4,6 +4,7 @@ import { categoryByKey } from '../../core/categories';
 import { DATE_PRESETS, isoDaysFromToday } from '../../core/dates';
 import { useApp, useShell } from '../../shell/AppContext';
 import { categoryIcon } from '../../shell/categoryIcon';
+import { ReadDateButton } from '../../shell/readDate';
 import { useNow } from '../../shell/useNow';
 import { entryCategory } from '../addUi.rules';
 import { CompactDatePicker } from '../datePicker/CompactDatePicker';
@@ -95,6 +96,7 @@ export function RecognizedView() {
           now={now}
           label={RECOGNIZED_TEXTS.dateLabel}
         />
+        <ReadDateButton onUse={(iso) => saveRecognized(ctx, iso)} />
       </div>
 
       <button type="button" className="button scan-cancel" onClick={() => void cancelScan(ctx)}>
