@@ -15,7 +15,7 @@ import {
   showPictures,
 } from '../e2e/support/photoCamera';
 import { HAND_SCAN_FRAMES, type PhotoOutcome, photoSet, scanPhotoTable } from '../e2e/support/photoTable';
-import { triesForFrame } from '../src/platform/camera/framePipeline';
+import { FRAME_BUDGET, triesForFrame } from '../src/platform/camera/framePipeline';
 import { scanBoxInFrame } from '../src/platform/camera/scanBox.rules';
 import { formatNumber, printTable, recordFigure } from './harness';
 import { buildInto, ROOT, removeBuild, serve, serveAppBuild } from './support/builds';
@@ -336,6 +336,8 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
     });
     const timings: Array<Record<string, string | number>> = [];
     const cdp = await page.context().newCDPSession(page);
+    // Frame numbers only grow, as in the worker: the pipeline remembers what the last frames read.
+    let grabbed = 0;
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const photos: number[] = [];
@@ -351,7 +353,7 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
               const grabbed = await createImageBitmap(document.querySelector('video') as HTMLVideoElement);
               return (await bench.readFrame(grabbed, box, i)).ms;
             },
-            [BOX, frame] as const,
+            [BOX, grabbed++] as const,
           );
           (photo ? photos : empty).push(ms);
         }
@@ -369,7 +371,7 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
         .map((t) => t.name)
         .join(
           '; ',
-        )}, the third in turn with ${triesForFrame(1)[2]?.name} and ${triesForFrame(2)[2]?.name}; on a page)`,
+        )}, the third in turn with ${triesForFrame(1)[2]?.name} and ${triesForFrame(2)[2]?.name}; at most ${FRAME_BUDGET} a frame; on a page)`,
       timings,
     );
     const slow = decoderFrames.get(4) ?? [];
