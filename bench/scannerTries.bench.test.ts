@@ -248,12 +248,12 @@ const PIPELINES: Pipeline[] = [
     carries: true,
   },
   { name: 'the app’s, four tries a frame', tries: triesForFrame, budget: 4, carries: true },
+  { name: 'the app’s, three tries a frame', tries: triesForFrame, budget: 3, carries: true },
   {
     name: 'the app’s, the third look always at 0.8',
     tries: (index, awaiting) => triesForFrame(index - (index % 3), awaiting),
     carries: true,
   },
-  { name: 'the app’s, two tries a frame', tries: triesForFrame, budget: 2, carries: true },
   { name: 'the app’s, second ways in the same frame only', tries: (index) => triesForFrame(index) },
   {
     name: 'the app’s, up to six tries a frame, not carried over',

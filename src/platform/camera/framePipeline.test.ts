@@ -55,17 +55,8 @@ describe('readFrame', () => {
       ],
       2,
     ],
-    [
-      'a second way later in the frame',
-      [null, A, A],
-      [
-        [A, 1],
-        [A, 2],
-      ],
-      3,
-    ],
-    ['a code read by the last looking try waits for a later frame', [null, null, A, A], [[A, 2]], 3],
-    ['another text read later is no second way', [A, B, null], [[A, 0]], FRAME_BUDGET],
+    ['a code read by the last looking try waits for a later frame', [null, A, A], [[A, 1]], 2],
+    ['another text read later is no second way', [A, B], [[A, 0]], FRAME_BUDGET],
   ])('%s', async (_, answers, reads, tries) => {
     const reader = scriptedReader(answers);
     const result = await readFrame(reader.read, blankSurface(), frame, BOX, TRIES);
@@ -96,7 +87,11 @@ describe('readFrame', () => {
       undefined,
       'GlobalHistogram',
     ]);
-    expect(frames.map((tries) => tries[2]?.scale)).toEqual([0.8, 0.6, 0.7, 0.8]);
+    // Every other frame the second look is the smaller box, whose size changes each time.
+    expect(frames.map((tries) => tries[1]?.scale)).toEqual([1, 0.6, 1, 0.8]);
+    expect(new Set([1, 3, 5].map((index) => triesForFrame(index)[1]?.scale))).toEqual(
+      new Set([0.6, 0.7, 0.8]),
+    );
     // The second ways start at another one each frame, and every frame has them all.
     expect(new Set(frames.map((tries) => tries[3]?.name)).size).toBe(4);
     for (const tries of frames) expect(new Set(tries).size).toBe(TRIES.length);
@@ -109,7 +104,7 @@ describe('readFrame', () => {
     // Every second way within three frames, and the look at every format within the budget.
     expect(new Set(begun)).toEqual(secondWays);
     for (const [index, tries] of frames.entries()) {
-      expect(tries[2]).toBe(triesForFrame(index)[0]);
+      expect(tries.slice(2, 4)).toEqual(triesForFrame(index).slice(0, 2));
       expect(new Set(tries).size).toBe(TRIES.length);
     }
   });
@@ -126,6 +121,7 @@ describe('awaitedAfter', () => {
   >([
     ['a text read one way awaits a second', NOTHING_AWAITED, 5, [once(A)], [A], 5 + AWAITING_FRAMES],
     ['read two ways, nothing awaits', NOTHING_AWAITED, 5, [once(A), once(A, 'other')], [], -1],
+    ['a code of another kind waits for no second way', NOTHING_AWAITED, 5, [once('KELVORA:foyer')], [], -1],
     ['a frame that read nothing keeps the wait', { texts: [A], until: 9 }, 7, [], [A], 9],
     ['the wait ends', { texts: [A], until: 9 }, 9, [], [], -1],
     ['read again the same way, the deadline stays', { texts: [A], until: 9 }, 7, [once(A)], [A], 9],
@@ -146,15 +142,15 @@ describe('awaitedAfter', () => {
 describe('frameReader', () => {
   it('looks for the second way first in the frames after a single read, for a while', async () => {
     // Frame 0: only the smaller box reads the code. Frame 1 starts with a second way, which reads it.
-    const reader = scriptedReader([null, null, A, A]);
+    const reader = scriptedReader([null, A, A]);
     const readNext = frameReader(reader.read, blankSurface());
-    expect(await readNext(frame, BOX, 0)).toEqual([{ text: A, way: triesForFrame(0)[2]?.name }]);
+    expect(await readNext(frame, BOX, 0)).toEqual([{ text: A, way: triesForFrame(0)[1]?.name }]);
     expect(await readNext(frame, BOX, 1)).toEqual([{ text: A, way: triesForFrame(1, true)[0]?.name }]);
-    expect(reader.asked).toHaveLength(4);
+    expect(reader.asked).toHaveLength(3);
 
     // Read once, then nothing: the frames that follow begin with a second way (retail codes only)
     // until the wait is over, then with the look at every format again.
-    const quiet = scriptedReader([null, null, A]);
+    const quiet = scriptedReader([null, A]);
     const next = frameReader(quiet.read, blankSurface());
     const firstFormats: unknown[] = [];
     for (let index = 0; index <= AWAITING_FRAMES + 1; index++) {

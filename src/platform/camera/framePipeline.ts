@@ -98,14 +98,17 @@ const CONFIRMING: readonly DecodeTry[] = [
 const inTurn = <T>(list: readonly T[], index: number): T => list[index % list.length] as T;
 
 /**
- * The tries for the frame with this number, in order. A frame looks for a code at the box's own resolution
- * and in a smaller box that changes from frame to frame. While a code read by one way awaits a second, the
- * frame begins with two of the second ways instead, two others each frame, so that every one is tried
- * within three frames while no frame runs more than `FRAME_BUDGET` tries; the look at every format stays,
- * so a code of any kind can still be read again another way.
+ * The tries for the frame with this number, in order. A frame looks for a code twice: at the box's own
+ * resolution, then either harder there or in a smaller box, every other frame, the smaller box's size
+ * changing from time to time. While a code read by one way awaits a second, the frame runs two of the
+ * second ways instead, two others each frame, so that every one is tried within three frames while no
+ * frame runs more than `FRAME_BUDGET` tries.
  */
 export function triesForFrame(index: number, awaiting = false): readonly DecodeTry[] {
-  const looks = [inTurn(FIRST_LOOKS, index), BOX_HARDER, inTurn(SMALLER_LOOKS, index)];
+  const looks =
+    index % 2 === 0
+      ? [inTurn(FIRST_LOOKS, index), BOX_HARDER, inTurn(SMALLER_LOOKS, index)]
+      : [inTurn(FIRST_LOOKS, index), inTurn(SMALLER_LOOKS, index), BOX_HARDER];
   const from = ((awaiting ? 2 : 1) * index) % CONFIRMING.length;
   const confirming = [...CONFIRMING.slice(from), ...CONFIRMING.slice(0, from)];
   if (!awaiting) return [...looks, ...confirming];
@@ -121,13 +124,13 @@ export const FRAME_TRIES: readonly DecodeTry[] = [
 ];
 
 /**
- * Tries run on one frame at most. The three looking tries fill a frame with nothing in view; a frame that
- * read a code spends what is left on a second way, and the frames after it go on looking for one, so that
- * no frame costs more than one with nothing in view. The reader's errors (a start of a code found) do not
+ * Tries run on one frame at most. The two looking tries fill a frame with nothing in view; a frame that
+ * read a code with the first spends the second on a second way, and the frames after it go on looking for
+ * one, so that no frame costs more than two reads. The reader's errors (a start of a code found) do not
  * tell a frame with nothing in view from one with a code filmed large, which only the smaller box sees,
  * so they end no frame early.
  */
-export const FRAME_BUDGET = 3;
+export const FRAME_BUDGET = 2;
 
 /**
  * Frames after the one that read a code during which a second way to read it is looked for first: the
@@ -143,12 +146,18 @@ export interface Awaited {
 
 export const NOTHING_AWAITED: Awaited = { texts: [], until: -1 };
 
+/** The text of an EAN-8, UPC-E, UPC-A or EAN-13 code. */
+const RETAIL_TEXT = /^(\d{8}|\d{12,13})$/;
+
 /** What the next frames await after frame `index` read `reads`. */
 export function awaitedAfter(before: Awaited, index: number, reads: readonly CodeRead[]): Awaited {
   if (reads.length === 0) return index < before.until ? before : NOTHING_AWAITED;
   const ways = new Map<string, Set<string>>();
   for (const { text, way } of reads) ways.set(text, (ways.get(text) ?? new Set()).add(way));
+  // Only retail codes wait: the second ways read nothing else, and a code of another kind is read again
+  // another way by the next frame's first look, whose threshold changes from frame to frame.
   const once = [...ways].filter(([, seen]) => seen.size < 2).map(([text]) => text);
+  if (!once.every((text) => RETAIL_TEXT.test(text))) return NOTHING_AWAITED;
   // A text read two ways in this frame is confirmed; the others still await (the agreement drops them).
   if (once.length === 0 || once.length < ways.size) return NOTHING_AWAITED;
   const earlier = new Set(before.texts);
