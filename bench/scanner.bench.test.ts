@@ -367,11 +367,11 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
       );
     }
     printTable(
-      `Frame pipeline time per frame in a hand, ms (tries: ${triesForFrame(0)
+      `Frame pipeline time per frame in a hand, ms (tries of frame 0: ${triesForFrame(0)
         .map((t) => t.name)
         .join(
           '; ',
-        )}, the third in turn with ${triesForFrame(1)[2]?.name} and ${triesForFrame(2)[2]?.name}; at most ${FRAME_BUDGET} a frame; on a page)`,
+        )}; the second look every other frame ${triesForFrame(1)[1]?.name}; at most ${FRAME_BUDGET} a frame; on a page)`,
       timings,
     );
     const slow = decoderFrames.get(4) ?? [];
