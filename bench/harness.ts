@@ -13,6 +13,8 @@ export interface MeasureOptions {
   /** Untimed warm-up: at least this many runs and this much time, whichever lasts longer (defaults 5, 100 ms). */
   warmupRuns?: number;
   warmupMs?: number;
+  /** Untimed work before each run, e.g. putting back the state the run changes. */
+  before?: () => void;
 }
 
 export interface Measurement {
@@ -59,11 +61,15 @@ function withDefaults(options: MeasureOptions) {
 export function measure(fn: () => unknown, options: MeasureOptions = {}): Measurement {
   const { minMs, minRuns, warmupRuns, warmupMs } = withDefaults(options);
   const warmupStart = performance.now();
-  for (let i = 0; i < warmupRuns || performance.now() - warmupStart < warmupMs; i++) keep(fn());
+  for (let i = 0; i < warmupRuns || performance.now() - warmupStart < warmupMs; i++) {
+    options.before?.();
+    keep(fn());
+  }
 
   const times: number[] = [];
   let total = 0;
   while (times.length < minRuns || total < minMs) {
+    options.before?.();
     const start = performance.now();
     keep(fn());
     const elapsed = performance.now() - start;

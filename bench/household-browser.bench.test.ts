@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { HouseholdPage } from '../e2e/pages/household';
 import { newAppPage, readStorage, SEEN } from '../e2e/support/app';
 import { launchBrowser } from '../e2e/support/browser';
 import {
@@ -9,7 +10,6 @@ import {
   MEMBERS,
   startHouseholdServer,
 } from '../scripts/household-server.mjs';
-import { HOUSEHOLD_KEY } from '../src/core/householdConfig';
 import { newProductDoc, productDocId } from '../src/core/householdDoc';
 import { formatNumber, msFigure, printTable, recordFigure } from './harness';
 import { serveAppBuild } from './support/builds';
@@ -41,18 +41,28 @@ async function household(): Promise<string> {
   return `${server.base}/${db}`;
 }
 
-/** A phone already in the household: its membership stored, so the page allows the server from the start. */
-function phone(url: string, member: (typeof MEMBERS)[number], products: unknown[] = []) {
+/**
+ * A phone that joins the household as the app does: through the preferences' form, which seals the
+ * password and reloads once to allow the server. Resolves once the join was asked for.
+ */
+async function phone(url: string, member: (typeof MEMBERS)[number], products: unknown[] = []) {
   if (!browser || !server) throw new Error('not started');
-  const membership = { serverUrl: url, ...member, phoneId: `phone_${member.username}_${databases}` };
-  return newAppPage(browser, {
-    storage: {
-      ...SEEN,
-      [HOUSEHOLD_KEY]: JSON.stringify(membership),
-      local_products: JSON.stringify(products),
-    },
+  const app = await newAppPage(browser, {
+    storage: { ...SEEN, local_products: JSON.stringify(products) },
     allowOrigins: [server.base],
   });
+  const prefs = new HouseholdPage(app.page);
+  await prefs.open();
+  await prefs.join(url, member);
+  return { ...app, prefs };
+}
+
+/** Joined and synced, with the preferences closed again. */
+async function syncedPhone(url: string, member: (typeof MEMBERS)[number], products: unknown[] = []) {
+  const joined = await phone(url, member, products);
+  await expect.poll(() => joined.prefs.status.textContent(), { timeout: 30_000 }).toBe('Synchronisé');
+  await joined.prefs.close.click();
+  return joined;
 }
 
 function product(i: number, fields: Record<string, unknown> = {}) {
@@ -70,6 +80,22 @@ function product(i: number, fields: Record<string, unknown> = {}) {
 }
 
 /** Documents written to the server as another phone of the household would have. */
+/** One field changed by another phone: its document read, stamped later and written back. */
+async function renameAsAnotherPhone(url: string, productId: string, name: string) {
+  const auth = `Basic ${btoa(`${ADMIN.username}:${ADMIN.password}`)}`;
+  const docUrl = `${url}/${encodeURIComponent(productDocId(productId))}`;
+  const doc = (await (await fetch(docUrl, { headers: { Authorization: auth } })).json()) as {
+    name: { at: number };
+  };
+  const at = Math.max(Date.now(), doc.name.at + 1);
+  const response = await fetch(docUrl, {
+    method: 'PUT',
+    headers: { Authorization: auth, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...doc, name: { value: name, at, by: 'phone-other' } }),
+  });
+  await response.body?.cancel();
+}
+
 async function writeAsAnotherPhone(url: string, products: Array<ReturnType<typeof product>>) {
   const auth = `Basic ${btoa(`${ADMIN.username}:${ADMIN.password}`)}`;
   for (let start = 0; start < products.length; start += 2000) {
@@ -93,8 +119,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 test('a change on phone A shown on phone B, then 1,000 changes arriving on B', async () => {
   const url = await household();
-  const a = await phone(url, MEMBERS[0], [product(0, { name: 'Lait' })]);
-  const b = await phone(url, MEMBERS[1]);
+  const a = await syncedPhone(url, MEMBERS[0], [product(0, { name: 'Lait' })]);
+  const b = await syncedPhone(url, MEMBERS[1]);
   for (const page of [a.page, b.page]) {
     await page.getByRole('navigation', { name: 'Onglets' }).getByRole('button', { name: 'Frigo' }).click();
   }
@@ -148,6 +174,67 @@ test('a change on phone A shown on phone B, then 1,000 changes arriving on B', a
   await b.close();
 });
 
+/**
+ * Main-thread work of a phone that holds `count` products while one change from another phone arrives
+ * and is painted: the CDP's cumulative task time over the change, less that of an equal wait with no
+ * change (the live replication's own polling), median of several changes.
+ */
+async function remoteChangeAtScale(url: string, joined: Awaited<ReturnType<typeof phone>>, count: number) {
+  const { page } = joined;
+  await joined.prefs.close.click();
+  await page.getByRole('navigation', { name: 'Onglets' }).getByRole('button', { name: 'Frigo' }).click();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskMs = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  const top = product(count - 1);
+  const works: number[] = [];
+  for (let round = 1; round <= 7; round++) {
+    const name = `Produit renommé ${round}`;
+    const idleStart = await taskMs();
+    const idleWall = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const idlePerMs = ((await taskMs()) - idleStart) / (performance.now() - idleWall);
+    const before = await taskMs();
+    const wall = performance.now();
+    await renameAsAnotherPhone(url, top.id, name);
+    await page.getByText(name, { exact: true }).first().waitFor({ timeout: 20_000 });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    const spent = (await taskMs()) - before - idlePerMs * (performance.now() - wall);
+    works.push(Math.max(0, spent));
+  }
+  // The floor of any change with the stored format: the whole list written once as JSON.
+  const writeFloor = await page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('local_products') ?? '[]');
+    const times: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const start = performance.now();
+      localStorage.setItem('bench_write_floor', JSON.stringify(list));
+      times.push(performance.now() - start);
+    }
+    localStorage.removeItem('bench_write_floor');
+    return times.sort((a, b) => a - b)[3] ?? 0;
+  });
+  printTable(`Household in Chromium: one remote change at ${count.toLocaleString('en')} products`, [
+    { median_main_thread_ms: median(works), worst_ms: Math.max(...works), stored_list_write_ms: writeFloor },
+  ]);
+  recordFigure(
+    msFigure(
+      `household (Chromium): the stored list of ${count.toLocaleString('en')} products written once`,
+      writeFloor,
+    ),
+  );
+  recordFigure(
+    msFigure(
+      `household (Chromium): one remote change applied and painted at ${count.toLocaleString('en')} products, main-thread work`,
+      median(works),
+      16,
+    ),
+  );
+}
+
 test.each([1_000, 10_000])('first sync of a household of %i products in Chromium', async (count) => {
   const url = await household();
   await writeAsAnotherPhone(
@@ -158,6 +245,7 @@ test.each([1_000, 10_000])('first sync of a household of %i products in Chromium
   const joining = await phone(url, MEMBERS[1]);
   await expect.poll(() => storedCount(joining.page), { timeout: 120_000, interval: 100 }).toBe(count);
   const ms = performance.now() - start;
+  if (count === 10_000) await remoteChangeAtScale(url, joining, count);
   printTable(`Household in Chromium: first sync of ${count} products`, [
     { products: count, first_sync_ms: ms },
   ]);

@@ -13,8 +13,8 @@ import {
 } from '../scripts/household-server.mjs';
 import { newProductDoc, productDocId } from '../src/core/householdDoc';
 import { PRODUCTS_KEY } from '../src/core/productStore';
-import { startHouseholdLink } from '../src/household/householdLink';
-import { add, edit, newPhone, stock, type TestPhone } from '../src/household/testPhones';
+import { startLiveSync } from '../src/household/liveSync';
+import { add, edit, newPhone, stock, type TestPhone } from '../src/test/householdPhones';
 import { formatNumber, msFigure, printTable, recordFigure } from './harness';
 
 let server: HouseholdServer;
@@ -37,7 +37,7 @@ async function household(): Promise<string> {
 
 /** The app's link with its production settings (30 ms batches, 10 s longest retry wait). */
 function join(phone: TestPhone, joining = true) {
-  const link = startHouseholdLink(phone.ctx, {
+  const link = startLiveSync(phone.ctx, {
     sync: phone.sync,
     config: phone.config,
     replicaName: phone.replicaName,

@@ -1,10 +1,11 @@
 import { expect, test } from 'vitest';
 import type { Product } from '../src/core/product';
-import { createProductStore, DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../src/core/productStore';
+import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../src/core/productStore';
+import { createStock } from '../src/core/stock';
 import { fakeClock } from '../src/platform/clock/fake';
 import { fakeLog } from '../src/platform/log/fake';
 import { fakeStore } from '../src/platform/storage/fake';
-import { keep, measure, printTable, recordFigure } from './harness';
+import { keep, measure, msFigure, printTable, recordFigure } from './harness';
 import { stock } from './support/stock';
 
 test('store operations against one parse + stringify + write of the same list', () => {
@@ -17,14 +18,22 @@ test('store operations against one parse + stringify + write of the same list', 
       store.data.set(PRODUCTS_KEY, text);
       store.data.set(DELETED_PRODUCTS_KEY, '[]');
     };
-    const products = createProductStore({ store, log: fakeLog(), clock: fakeClock(), random: Math.random });
+    const deps = { store, log: fakeLog(), clock: fakeClock(), random: Math.random };
+    // Each run starts from the same stock in memory; the operation itself never reads storage back.
+    const started = () => {
+      reset();
+      const products = createStock(deps);
+      products.load();
+      return products;
+    };
+    let products = started();
     const target = list[Math.floor(n / 2)]?.id ?? '';
 
     const ops: Array<[string, () => unknown]> = [
       [
         'add',
         () =>
-          products.addProduct({
+          products.add({
             name: 'Beurre doux',
             barcode: 'MANUAL',
             expiry: '2027-01-15',
@@ -33,8 +42,8 @@ test('store operations against one parse + stringify + write of the same list', 
             quantity: 1,
           }),
       ],
-      ['update', () => products.updateProduct(target, { quantity: 3 })],
-      ['delete', () => products.deleteProduct(target)],
+      ['update', () => products.edit(target, { quantityDelta: 2 })],
+      ['delete', () => products.moveToHistory(target)],
     ];
     for (const [name, op] of ops) {
       // The floor is timed right beside each operation so that a busy machine weighs on both alike.
@@ -43,9 +52,10 @@ test('store operations against one parse + stringify + write of the same list', 
         const parsed = JSON.parse(store.get(PRODUCTS_KEY) ?? '[]') as Product[];
         store.set(PRODUCTS_KEY, JSON.stringify(parsed));
       });
-      const timing = measure(() => {
-        reset();
-        keep(op());
+      const timing = measure(() => keep(op()), {
+        before: () => {
+          products = started();
+        },
       });
       const ratio = timing.medianMs / floor.medianMs;
       if (n === 1_000)
@@ -55,6 +65,8 @@ test('store operations against one parse + stringify + write of the same list', 
           goal: '≤ 1.30×',
           met: ratio <= 1.3,
         });
+      if (n === 10_000)
+        recordFigure(msFigure(`one local operation (${name}) at 10k products`, timing.medianMs, 5));
       rows.push({
         operation: `${name} at ${n.toLocaleString('en')}`,
         'median ms': timing.medianMs,
@@ -63,9 +75,9 @@ test('store operations against one parse + stringify + write of the same list', 
         goal: '≤ 1.30',
       });
     }
-    reset();
-    products.deleteProduct(target);
-    expect(products.loadProducts()).toHaveLength(n - 1);
+    products = started();
+    products.moveToHistory(target);
+    expect(products.products()).toHaveLength(n - 1);
   }
   printTable('Product store (in-memory key-value store, Node)', rows);
 });

@@ -65,6 +65,49 @@ describe('shared household, two phones', () => {
   });
 });
 
+describe('two phones eat the last two units, one of them offline', () => {
+  test('the product is eaten on both phones, each unit counted once', async ({ openApp }) => {
+    const url = await newHousehold(server);
+    const allowOrigins = [server.base];
+    const yogurts = product('prod_1_yog', { name: 'Yaourts nature', quantity: 2 });
+    const phoneA = await openApp({
+      storage: { ...SEEN, local_products: JSON.stringify([yogurts]) },
+      allowOrigins,
+    });
+    const phoneB = await openApp({ storage: SEEN, allowOrigins });
+    for (const [phone, member] of [
+      [phoneA, MEMBERS[0]],
+      [phoneB, MEMBERS[1]],
+    ] as const) {
+      const prefs = new HouseholdPage(phone.page);
+      await prefs.open();
+      await prefs.join(url, member);
+      await expect.poll(() => prefs.status.textContent(), { timeout: 15_000 }).toBe('Synchronisé');
+      await prefs.close.click();
+    }
+    const listA = new InventoryPage(phoneA.page);
+    const listB = new InventoryPage(phoneB.page);
+    await listA.open();
+    await listB.open();
+    await expect.poll(() => listB.quantityButton('Yaourts nature').textContent()).toMatch(/2/);
+
+    await phoneB.context.setOffline(true);
+    await listB.eatOne('Yaourts nature').click();
+    await expect.poll(() => listB.quantityButton('Yaourts nature').textContent()).toMatch(/1/);
+    await listA.eatOne('Yaourts nature').click();
+    await expect.poll(() => listA.quantityButton('Yaourts nature').textContent()).toMatch(/1/);
+    await phoneB.context.setOffline(false);
+
+    for (const list of [listA, listB]) {
+      await expect
+        .poll(async () => (await list.stored()).map((p) => [p.name, p.consumed]), { timeout: 15_000 })
+        .toEqual([['Yaourts nature', true]]);
+      await expect.poll(async () => (await list.stats())?.totalConsumed, { timeout: 15_000 }).toBe(2);
+    }
+    await expect.poll(() => phoneA.page.locator('.inv-card', { hasText: 'Yaourts nature' }).count()).toBe(0);
+  });
+});
+
 describe('joining, from an invitation and with a wrong password', () => {
   test('an invitation link opens the form filled; a refused password leaves the phone as it was', async ({
     openApp,

@@ -160,7 +160,7 @@ describe('search, sort and filter', () => {
 });
 
 describe('eat one', () => {
-  test('several units: ticked at once, one unit off at 250 ms; the last unit leaves at 450 ms', async ({
+  test('several units: ticked at once, one unit off and counted at 250 ms; the last unit leaves at 450 ms', async ({
     openApp,
   }) => {
     const { list, app } = await openList(
@@ -172,12 +172,13 @@ describe('eat one', () => {
     await clock.pauseAt(new Date('2026-12-23T09:10:00Z'));
     await list.eatOne('Yaourts').click();
     await expect.poll(() => list.eatOne('Yaourts').getAttribute('aria-pressed')).toBe('true');
-    expect(await list.stats()).toMatchObject({ totalConsumed: 1, byCategoryConsumed: { laitier: 1 } });
     await clock.runFor(240);
     expect(await list.quantityButton('Yaourts').textContent()).toBe('Qté: 2');
     await clock.runFor(10);
     await expect.poll(() => list.quantityButton('Yaourts').textContent()).toBe('Qté: 1');
     expect((await list.stored())[0]?.quantity).toBe(1);
+    // The unit and its count are one operation: counted when it comes off.
+    expect(await list.stats()).toMatchObject({ totalConsumed: 1, byCategoryConsumed: { laitier: 1 } });
 
     await list.eatOne('Yaourts').click();
     await expect.poll(() => list.cardBox('Yaourts').getAttribute('class')).toContain('is-leaving');

@@ -7,8 +7,10 @@ import { InventoryPage } from './pages/inventory';
 import { RecipesPage } from './pages/recipes';
 import { ScanHomePage } from './pages/scanHome';
 import { ShellPage, TAB_LABELS } from './pages/shell';
+import { testTimezone } from './support/browser';
 import { installFakeCamera } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
+import { axeViolations, openScreen, SCREENS } from './support/screens';
 import { dayFromToday, smallStockStorage } from './support/smallStock';
 import { displayDate } from './support/time';
 
@@ -101,23 +103,29 @@ function cutWords(page: Page): Promise<string[]> {
  * What stands in the way of pressing the button: it is scrolled into view first, then it must lie
  * inside the viewport, be what a tap at its centre reaches, and show its words whole. Null when none.
  */
-async function obstacle(button: Locator): Promise<string | null> {
+async function obstacle(button: Locator, { wordsMayScroll = false } = {}): Promise<string | null> {
   await button.scrollIntoViewIfNeeded();
-  return button.evaluate((element) => {
+  return button.evaluate((element, wordsScroll) => {
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return 'not drawn';
-    if (box.left < 0 || box.right > window.innerWidth) return `beyond the screen (${box.left}…${box.right})`;
+    if (box.left < -1 || box.right > window.innerWidth + 1)
+      return `beyond the screen (${box.left}…${box.right})`;
+    if (box.top < -1 || box.bottom > window.innerHeight + 1)
+      return `out of reach below or above (${box.top}…${box.bottom})`;
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     const hit = document.elementFromPoint(x, y);
     if (!hit || !(hit === element || element.contains(hit))) {
       return `covered by ${hit?.tagName.toLowerCase()}.${hit?.className}`;
     }
-    if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
+    if (
+      !wordsScroll &&
+      (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+    ) {
       return `words cut (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})`;
     }
     return null;
-  });
+  }, wordsMayScroll);
 }
 
 describe('text enlarged to 200 %', () => {
@@ -133,6 +141,7 @@ describe('text enlarged to 200 %', () => {
       await screen.open(app.page);
       expect(await overflowWidth(app.page)).toBeLessThanOrEqual(0);
       expect(await cutWords(app.page)).toEqual([]);
+      expect(await crowdedCells(app.page)).toEqual([]);
 
       const blocked: Record<string, string> = {};
       const buttons = [...screen.buttons(app.page), ...TAB_LABELS.map((label) => shell.tab(label))];
@@ -145,6 +154,79 @@ describe('text enlarged to 200 %', () => {
     },
   );
 });
+
+/**
+ * What keeps each control of the top dialog from being used, by its name: each is scrolled into view inside
+ * the dialog, then must lie inside the screen, be what a tap at its centre reaches, and (for a button) show
+ * its words whole. The dialog itself must fit the screen's width.
+ */
+async function blockedInDialog(page: Page): Promise<Record<string, string>> {
+  const dialog = page.locator('[aria-modal="true"]').last();
+  const controls = dialog.locator('button, input, select, textarea, a[href], [role="button"]');
+  const blocked: Record<string, string> = {};
+  const dialogBox = await dialog.boundingBox();
+  const viewport = page.viewportSize();
+  if (dialogBox && viewport && (dialogBox.x < 0 || dialogBox.x + dialogBox.width > viewport.width + 1))
+    blocked.dialog = `wider than the screen (${dialogBox.x}…${dialogBox.x + dialogBox.width})`;
+  for (const control of await controls.all()) {
+    // Stand-ins opened by another control (a date input under its button, a file input) are not pressed.
+    const pressable = await control.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return (
+        element.closest('[aria-hidden="true"]') === null &&
+        style.pointerEvents !== 'none' &&
+        Number(style.opacity) > 0
+      );
+    });
+    if (!pressable || !(await control.isVisible())) continue;
+    const name =
+      (await control.getAttribute('aria-label')) ||
+      (await control.textContent())?.trim() ||
+      (await control.evaluate((e) => (e as HTMLInputElement).labels?.[0]?.textContent?.trim() ?? e.tagName));
+    const problem = await obstacle(control, {
+      wordsMayScroll: await control.evaluate((e) => e.tagName !== 'BUTTON'),
+    });
+    if (problem) blocked[name || '?'] = problem;
+  }
+  return blocked;
+}
+
+/**
+ * Cells of the calendar grid that run into a neighbour or let their words out (day numbers read "101112"
+ * when they do): every cell's words inside it, and no two cells overlapping.
+ */
+function crowdedCells(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cells = [...document.querySelectorAll<HTMLElement>('.calendar-grid > :not(.blank)')];
+    const boxes = cells.map((cell) => cell.getBoundingClientRect());
+    const crowded: string[] = [];
+    cells.forEach((cell, i) => {
+      const box = boxes[i] as DOMRect;
+      const words = document.createRange();
+      words.selectNodeContents(cell);
+      for (const line of words.getClientRects()) {
+        if (line.left < box.left - 1 || line.right > box.right + 1)
+          crowded.push(`words out of "${cell.textContent}"`);
+      }
+      const next = boxes[i + 1];
+      if (next && Math.abs(next.top - box.top) < 1 && next.left < box.right - 1)
+        crowded.push(`"${cell.textContent}" overlaps "${cells[i + 1]?.textContent}"`);
+    });
+    return [...new Set(crowded)];
+  });
+}
+
+describe.runIf(testTimezone() === 'Europe/Paris').each(['dark', 'light'] as const)(
+  'every sheet and dialog with text at 200 %%, %s theme',
+  (theme) => {
+    test.for(SCREENS.filter((screen) => screen.dialog))('$name', async (screen, { openApp }) => {
+      const app = await openScreen(openApp, screen, theme, { textSize: '200%' });
+      expect(await overflowWidth(app.page)).toBeLessThanOrEqual(0);
+      expect(await blockedInDialog(app.page)).toEqual({});
+      expect(await axeViolations(app.page)).toEqual([]);
+    });
+  },
+);
 
 /** The animations running now that last longer than a blink. */
 function visibleMotion(page: Page): Promise<string[]> {

@@ -107,6 +107,8 @@ async function main() {
           env: {
             ...process.env,
             E2E_BASE_URL: url,
+            // The build being served, for tests that serve it another way (the https server for phones).
+            E2E_DIST: outDir,
             E2E_TZ: zone,
             // Node's own clock agrees with the browser's, for tests that compute expected dates.
             TZ: zone,

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createAppContext } from '../app/createAppContext';
-import { createProductStore, PRODUCTS_KEY } from '../core/productStore';
+import { CATALOG_KEY, type CatalogEntry } from '../core/barcodeCatalog';
+import { PRODUCTS_KEY } from '../core/productStore';
 import { STATS_KEY } from '../core/stats';
 import { fakePlatform } from '../platform/fake';
 import { findOverlay } from '../shell/overlays.rules';
@@ -10,9 +11,14 @@ const NOW = new Date(2026, 11, 23, 10, 0, 0);
 
 function setup(storage: Record<string, string> = {}, opts: { refuseWrites?: boolean } = {}) {
   const platform = fakePlatform({ storage, now: NOW, ...opts });
-  const learnBarcode = vi.fn();
-  const ctx = { ...createAppContext(platform), products: createProductStore({ ...platform, learnBarcode }) };
-  return { platform, ctx, learnBarcode };
+  const ctx = createAppContext(platform);
+  ctx.stock.load();
+  // What the catalog learned: the entries stamped with a learning time.
+  const learned = () =>
+    Object.entries(JSON.parse(platform.store.get(CATALOG_KEY) ?? '{}') as Record<string, CatalogEntry>)
+      .filter(([, e]) => e.updatedAt)
+      .map(([code, e]) => [code, e.name, e.category]);
+  return { platform, ctx, learned };
 }
 
 const stored = (platform: ReturnType<typeof fakePlatform>) =>
@@ -64,7 +70,12 @@ describe('saveProduct', () => {
     expect(state.products[0]?.id).toBe(written?.id);
     expect(state.stats.totalAdded).toBe(3);
     expect(JSON.parse(platform.store.get(STATS_KEY) ?? '{}').totalAdded).toBe(3);
-    expect(platform.store.writes.map((w) => w.key)).toEqual([PRODUCTS_KEY, STATS_KEY]);
+    // The product first; the catalog (its seed, then the code learned) and the count follow.
+    expect([...new Set(platform.store.writes.map((w) => w.key))]).toEqual([
+      PRODUCTS_KEY,
+      CATALOG_KEY,
+      STATS_KEY,
+    ]);
     expect(state.scanView).toBe('home');
     expect(state.add.entry).toEqual({
       name: '',
@@ -106,10 +117,10 @@ describe('saveProduct', () => {
   });
 
   it('teaches the catalog a real barcode with its name and category, never MANUAL', () => {
-    const { ctx, learnBarcode } = setup();
+    const { ctx, learned } = setup();
     saveProduct(ctx, { name: 'Nutella', barcode: ' 3017620422003 ', category: 'epicerie' });
     saveProduct(ctx, { name: 'Pommes' });
-    expect(learnBarcode.mock.calls).toEqual([['3017620422003', 'Nutella', 'epicerie']]);
+    expect(learned()).toEqual([['3017620422003', 'Nutella', 'epicerie']]);
   });
 
   it('refuses an impossible date and stores, counts and clears nothing', () => {
@@ -131,7 +142,7 @@ describe('saveProduct', () => {
   });
 
   it('opens the duplicate dialog instead of saving when the stock holds the same product', () => {
-    const { platform, ctx, learnBarcode } = setup();
+    const { platform, ctx, learned } = setup();
     saveProduct(ctx, { name: 'Yaourt', expiry: '2026-12-30', quantity: 2 });
     const existing = ctx.shell.get().products[0];
     const writes = platform.store.writes.length;
@@ -157,7 +168,7 @@ describe('saveProduct', () => {
       existingProduct: existing,
     });
     expect(platform.store.writes).toHaveLength(writes);
-    expect(learnBarcode).not.toHaveBeenCalled();
+    expect(learned()).toEqual([]);
     expect(ctx.shell.get().add.entry).toMatchObject({ name: ' yaourt', quantity: 3 });
   });
 
@@ -181,7 +192,7 @@ describe('saveProduct', () => {
 describe('addNewProduct', () => {
   it('leaves everything as it was when the store throws', () => {
     const { platform, ctx } = setup();
-    ctx.products.addProduct = () => {
+    ctx.stock.add = () => {
       throw new Error('boom');
     };
     expect(

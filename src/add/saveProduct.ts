@@ -1,9 +1,9 @@
 import { guessCategory, isCategoryKey } from '../core/categories';
 import { todayIso } from '../core/dates';
 import { MANUAL_BARCODE, type Product } from '../core/product';
-import { recordAdded } from '../core/stats';
+import type { StockChange } from '../core/stock';
 import type { AppContext } from '../shell/AppContext';
-import { countStats } from '../shell/services';
+import { offerUndo } from '../shell/undoOffer';
 import { clearedEntry, type EntryFields, withEntry } from './addUi.rules';
 import { findDuplicate } from './duplicates/duplicates.rules';
 import { openDuplicateDialog } from './duplicates/openDuplicateDialog';
@@ -60,9 +60,10 @@ export function prepareProduct(fields: ProductFields, entry: EntryFields, now: D
 /**
  * The common save of the manual form and the single scan flow. A product matching one in stock opens
  * the duplicate dialog instead, leaving the screen under it as it was; otherwise the product is created,
- * counted and listed, and the entry fields are cleared for the next one.
+ * counted and listed, and the entry fields are cleared for the next one. `undoable` shows the message
+ * with "Annuler" (the manual form, which otherwise gives no visible sign of the save).
  */
-export function saveProduct(ctx: AppContext, fields: ProductFields): void {
+export function saveProduct(ctx: AppContext, fields: ProductFields, { undoable = false } = {}): void {
   const state = ctx.shell.get();
   const product = prepareProduct(fields, state.add.entry, new Date(ctx.platform.clock.now()));
   if (!isCalendarDate(product.expiry)) {
@@ -75,21 +76,29 @@ export function saveProduct(ctx: AppContext, fields: ProductFields): void {
     openDuplicateDialog(ctx, { ...product, existingProduct: existing });
     return;
   }
-  const created = addNewProduct(ctx, product);
+  const created = createProduct(ctx, product);
   if (!created) return;
   resetEntryFields(ctx);
-  ctx.announcer.announce(SAVE_TEXTS.added(created.name));
+  const told = SAVE_TEXTS.added(created.product.name);
+  if (undoable) offerUndo(ctx, told, created.change);
+  else ctx.announcer.announce(told);
 }
 
 /**
- * Creates one product without the duplicate rule: written first, since the store gives the id, then
- * counted as added by its units, then put at the front of the in-memory list. A write that storage
- * refuses is logged by the store and the product is still listed for this run.
+ * Creates one product without the duplicate rule, counted as added by its units; a real barcode teaches
+ * the catalog its name and category. A write that storage refuses is logged and the product is still
+ * listed for this run.
  */
 export function addNewProduct(ctx: AppContext, product: PreparedProduct): Product | undefined {
-  let created: Product;
+  return createProduct(ctx, product)?.product;
+}
+
+function createProduct(
+  ctx: AppContext,
+  product: PreparedProduct,
+): { product: Product; change: StockChange } | undefined {
   try {
-    created = ctx.products.addProduct({
+    return ctx.stock.add({
       name: product.name,
       barcode: product.barcode,
       expiry: product.expiry,
@@ -101,9 +110,6 @@ export function addNewProduct(ctx: AppContext, product: PreparedProduct): Produc
     ctx.platform.log.error(SAVE_LOG_TEXTS.addFailed, error);
     return undefined;
   }
-  countStats(ctx, (stats) => recordAdded(stats, product.quantity));
-  ctx.shell.update((s) => ({ ...s, products: [created, ...s.products] }));
-  return created;
 }
 
 /** Ends a save: an empty form dated today, one unit, and the scan tab back on its home view. */

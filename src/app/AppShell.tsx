@@ -1,7 +1,6 @@
 import { Suspense, useEffect, useMemo, useRef } from 'react';
 import { ScanTab } from '../add/scan/ScanTab';
 import { HouseholdMark } from '../household/HouseholdMark';
-import { householdSession } from '../household/householdSession';
 import type { Platform } from '../platform/index';
 import { startReminderLinks } from '../reminders/reminderLinks';
 import { type AppContext, AppContextHolder, useApp, useShell } from '../shell/AppContext';
@@ -12,6 +11,7 @@ import { overlayLevel } from '../shell/overlays.rules';
 import { bottomBarShown } from '../shell/shellState.rules';
 import { TabBar } from '../shell/TabBar';
 import { type TabId, tabTitle } from '../shell/tabs';
+import { startBackLinks } from './backLinks';
 import { createAppContext } from './createAppContext';
 import { acceptInvitation } from './householdStart';
 import {
@@ -37,8 +37,9 @@ export function AppShell({ platform, context }: { platform: Platform; context?: 
     // The reminder links listen before start-up, so the arrival of the stored stock replans.
     runStartup(ctx, startReminderLinks(ctx));
     // After the stored lists are in the shell state: the household link compares them with its replica.
-    void householdSession(ctx).start();
+    void ctx.household.start();
     acceptInvitation(ctx);
+    startBackLinks(ctx);
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
     idle(() => void preloadScreens());
   }, [ctx]);

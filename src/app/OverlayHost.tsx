@@ -5,6 +5,7 @@ import { useShell } from '../shell/AppContext';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { OptionSheet } from '../shell/OptionSheet';
 import { stackedOverlays } from '../shell/overlays.rules';
+import { UndoSnackbar } from '../shell/UndoSnackbar';
 import type { AppOverlay } from './appState.rules';
 import {
   HouseholdSection,
@@ -39,6 +40,8 @@ function renderOverlay(overlay: AppOverlay): ReactNode {
       return <ConfirmDialog request={overlay.request} />;
     case 'option-sheet':
       return <OptionSheet request={overlay.request} />;
+    case 'undo-snackbar':
+      return <UndoSnackbar offer={overlay.offer} />;
     case 'preferences':
       return <PreferencesPanel household={<HouseholdSection />} />;
     case 'tour':

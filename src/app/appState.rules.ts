@@ -1,3 +1,4 @@
+import type { Membership } from '../household/membership';
 // The app's whole state and its overlays, put together from the shell's base and each feature's slice,
 // and the rule of a tab change, which reaches into several slices.
 
@@ -27,10 +28,17 @@ export interface AppState extends ShellBase {
 export type AppOverlay =
   ShellOverlay | InventoryOverlay | AddOverlay | PrefsOverlay | RemindersOverlay | InsightsOverlay;
 
+/** What the screens reach through the context beside the stock and the shell: built in `createAppContext`. */
+export interface AppServices {
+  /** The phone's household membership, for the life of the app. */
+  household: Membership;
+}
+
 declare module '../shell/register' {
   interface ShellRegister {
     state: AppState;
     overlay: AppOverlay;
+    services: AppServices;
   }
 }
 

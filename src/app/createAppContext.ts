@@ -1,11 +1,11 @@
-import { learnBarcode } from '../core/barcodeCatalog';
-import { createProductStore } from '../core/productStore';
 import { loadSettings } from '../core/settings';
-import { loadStats } from '../core/stats';
-import { attachHouseholdSession, createHouseholdSession } from '../household/householdSession';
+import { createStock } from '../core/stock';
+import { createMembership } from '../household/membership';
+import { followEditedProduct } from '../inventory/editActions';
 import type { Platform } from '../platform/index';
 import type { AppContext } from '../shell/AppContext';
 import { createAnnouncer } from '../shell/announcer';
+import { followStock } from '../shell/services';
 import { createShellStore } from '../shell/shellStore';
 import { initialAppState } from './appState.rules';
 import { browserHouseholdDeps } from './householdStart';
@@ -13,20 +13,19 @@ import { browserHouseholdDeps } from './householdStart';
 export function createAppContext(platform: Platform, tipIndex: (now: Date) => number = () => 0): AppContext {
   const { store, log, clock } = platform;
   const now = new Date(clock.now());
+  const stock = createStock(platform);
   const shell = createShellStore(
     initialAppState({
       settings: loadSettings(store, log),
-      stats: loadStats(store, log),
+      stats: stock.stats(),
       tipIndex: tipIndex(now),
       now,
     }),
   );
-  // Every product added with a real barcode teaches the catalog its name and category.
-  const products = createProductStore({
-    ...platform,
-    learnBarcode: (barcode, name, category) => learnBarcode(platform, barcode, name, category),
-  });
-  const ctx: AppContext = { platform, shell, products, announcer: createAnnouncer() };
-  attachHouseholdSession(ctx, createHouseholdSession(ctx, browserHouseholdDeps()));
+  followStock(shell, stock);
+  // The membership works on the context it belongs to, so it is put there once the rest is built.
+  const ctx = { platform, shell, stock, announcer: createAnnouncer() } as AppContext;
+  ctx.household = createMembership(ctx, browserHouseholdDeps());
+  stock.subscribe((change) => followEditedProduct(ctx, change));
   return ctx;
 }

@@ -1,5 +1,5 @@
 import { readInvitation } from '../household/householdAddress.rules';
-import { type HouseholdSessionDeps, householdSession } from '../household/householdSession';
+import type { MembershipDeps } from '../household/membership';
 import type { AppContext } from '../shell/AppContext';
 import { openPreferences } from '../shell/navigation';
 
@@ -17,7 +17,7 @@ function mayConnect(origin: string): boolean {
   return connect?.trim().split(/\s+/).includes(origin) ?? false;
 }
 
-export function browserHouseholdDeps(): HouseholdSessionDeps {
+export function browserHouseholdDeps(): MembershipDeps {
   return {
     // PouchDB is fetched only by a phone that joins or has joined a household.
     loadSync: () => import('../platform/sync/browser').then((m) => m.browserSync()),
@@ -33,6 +33,6 @@ export function acceptInvitation(ctx: AppContext): void {
   if (!invitation) return;
   // The fragment goes at once, so a reload or a shared screenshot does not carry it on.
   window.history.replaceState(null, '', window.location.pathname + window.location.search);
-  householdSession(ctx).invite(invitation);
+  ctx.household.invite(invitation);
   openPreferences(ctx);
 }

@@ -1,4 +1,3 @@
-import type { Product } from '../core/product';
 import { tourSeen } from '../core/tourFlag';
 import type { AppContext } from '../shell/AppContext';
 import { scrollToTop } from '../shell/navigation';
@@ -22,29 +21,13 @@ export function runStartup(ctx: AppContext, steps: StartupSteps = {}): void {
   scrollToTop();
   if (!tourSeen(store, log)) ctx.shell.update((s) => withOverlay(s, { kind: 'tour', step: 0 }));
 
-  let products: Product[] | null = null;
-  let deletedProducts: Product[] | null = null;
-  try {
-    products = ctx.products.loadProducts();
-  } catch (error) {
-    log.error('Error loading local products:', error);
-  }
-  try {
-    deletedProducts = ctx.products.loadDeletedProducts();
-  } catch (error) {
-    log.error('Error loading deleted products:', error);
-  }
-
   persistSettings(ctx, ctx.shell.get().settings);
   steps.requestNotificationPermission?.();
   steps.planReminders?.();
 
-  if (products) {
-    const stored = products;
-    ctx.shell.update((s) => ({ ...s, products: stored }));
-  }
-  if (deletedProducts) {
-    const stored = deletedProducts;
-    ctx.shell.update((s) => ({ ...s, deletedProducts: stored }));
+  try {
+    ctx.stock.load();
+  } catch (error) {
+    log.error('Error loading local products:', error);
   }
 }

@@ -205,7 +205,7 @@ export function checkBackup(text: string): BackupCheck {
   };
 }
 
-type StoredTexts = Partial<Record<BackedUpKey, string>>;
+export type StoredTexts = Partial<Record<BackedUpKey, string>>;
 
 function currentTexts(store: KeyValueStore): StoredTexts {
   const texts: StoredTexts = {};

@@ -2,6 +2,7 @@ import type { Clock } from '../platform/clock/index';
 import type { Log } from '../platform/log/index';
 import type { KeyValueStore } from '../platform/storage/index';
 import { isRecord, type Parsed, readStored, writeStored } from './storedValue';
+import { isBoundedText, TEXT_LIMITS } from './textLimits';
 
 export const CATALOG_KEY = 'local_barcode_catalog';
 
@@ -64,12 +65,19 @@ export function isValidProductName(name: string | null | undefined): boolean {
   return !PLACEHOLDER_NAMES.has(name.trim().toLowerCase());
 }
 
-function parseEntry(raw: unknown): CatalogEntry | null {
+/**
+ * One catalog entry, as stored on the phone or as another phone of the household sent it: the one
+ * validator of entries. What comes from outside is held to the app's text limits (`bounded`); the
+ * phone's own catalog is not, since a name found on the network may be longer and is kept as it came.
+ */
+export function parseCatalogEntry(raw: unknown, bounded = false): CatalogEntry | null {
   if (!isRecord(raw)) return null;
   const { name, category, updatedAt } = raw;
-  if (typeof name !== 'string') return null;
-  if (category !== undefined && typeof category !== 'string') return null;
-  if (updatedAt !== undefined && typeof updatedAt !== 'string') return null;
+  const text = (v: unknown, max: number): v is string =>
+    bounded ? isBoundedText(v, max) : typeof v === 'string';
+  if (!text(name, TEXT_LIMITS.text)) return null;
+  if (category !== undefined && !text(category, TEXT_LIMITS.short)) return null;
+  if (updatedAt !== undefined && !text(updatedAt, TEXT_LIMITS.short)) return null;
   const entry: CatalogEntry = { name };
   if (category !== undefined) entry.category = category;
   if (updatedAt !== undefined) entry.updatedAt = updatedAt;
@@ -83,7 +91,7 @@ function parseCatalog(raw: unknown): Parsed<BarcodeCatalog> {
   if (!isRecord(raw)) return { value: catalog, complete: false };
   let complete = true;
   for (const [code, value] of Object.entries(raw)) {
-    const entry = parseEntry(value);
+    const entry = parseCatalogEntry(value);
     if (entry) catalog.set(code, entry);
     else complete = false;
   }

@@ -53,6 +53,9 @@ describe('guessCategory', () => {
     ['PÂTES', 'epicerie'],
     ['Eau minérale', 'boisson'],
     ['Thé vert', 'boisson'],
+    // French keyboards type the ligature; the keywords spell it out.
+    ['Œufs frais', 'laitier'],
+    ['Bœuf bourguignon', 'viande'],
   ])('guesses %j as %s', (name, expected) => {
     expect(guessCategory(name)).toBe(expected);
   });

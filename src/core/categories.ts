@@ -3,6 +3,8 @@
 // The table order is part of the contract: `guessCategory` gives the first category whose keyword occurs in
 // the name, and every list of categories shown to the user follows the same order.
 
+import { foldCase } from './search';
+
 export type CategoryKey = 'viande' | 'laitier' | 'fruits' | 'surgele' | 'epicerie' | 'boisson' | 'autre';
 
 export type CategoryIconName = 'Beef' | 'Milk' | 'Apple' | 'Snowflake' | 'Soup' | 'Coffee' | 'Package';
@@ -148,10 +150,11 @@ export function categoryLabel(key: string | null | undefined): string {
  * The first category, in table order, with a keyword contained anywhere in the lower-cased name.
  *
  * Accents are kept (Pates is not pâtes), but the name is put in precomposed form first so that a name typed
- * or pasted with combining accents still meets the precomposed keywords.
+ * or pasted with combining accents still meets the precomposed keywords. Œufs is Oeufs: the keywords spell
+ * ligatures out.
  */
 export function guessCategory(name: string | null | undefined): CategoryKey {
-  const text = (name ?? '').normalize('NFC').toLowerCase();
+  const text = foldCase((name ?? '').normalize('NFC'));
   if (text === '') return FALLBACK_CATEGORY_KEY;
   for (const category of CATEGORIES) {
     if (category.keywords.some((keyword) => text.includes(keyword))) return category.key;

@@ -3,10 +3,12 @@ import { describe, expect, it } from 'vitest';
 import {
   applyLocalChange,
   type LocalState,
+  later,
   mergeProductDocs,
   newProductDoc,
   type ProductDoc,
   productOfDoc,
+  rawQuantity,
 } from './householdDoc';
 import type { Product } from './product';
 
@@ -30,6 +32,7 @@ const copy: fc.Arbitrary<ProductDoc> = fc.record({
   base: register(fc.integer({ min: 1, max: 6 })),
   added: counts,
   taken: counts,
+  eaten: counts,
   place: register(
     fc.constantFrom(
       { in: 'stock' as const },
@@ -128,5 +131,134 @@ describe('a change made on one phone', () => {
     expect(gone && productOfDoc(gone)).toBeNull();
     const back = applyLocalChange(gone, undefined, inStock(milk), { at: 400, by: 'phone-b' });
     expect(back && productOfDoc(back)?.place).toBe('stock');
+  });
+});
+
+describe('phones that change one product and pass their copies around in any order', () => {
+  type Op =
+    | { kind: 'add' | 'take' | 'eat' | 'delete' | 'restore'; phone: number }
+    | { kind: 'rename'; phone: number; name: string }
+    | { kind: 'deliver'; from: number; to: number };
+
+  const scenario = fc.integer({ min: 2, max: 3 }).chain((n) =>
+    fc.record({
+      phones: fc.constant(n),
+      start: fc.integer({ min: 1, max: 3 }),
+      ops: fc.array(
+        fc.oneof(
+          fc.record({
+            kind: fc.constantFrom(
+              'add' as const,
+              'take' as const,
+              'eat' as const,
+              'delete' as const,
+              'restore' as const,
+            ),
+            phone: fc.nat({ max: n - 1 }),
+          }),
+          fc.record({
+            kind: fc.constant('rename' as const),
+            phone: fc.nat({ max: n - 1 }),
+            name: fc.constantFrom('A', 'B', 'C'),
+          }),
+          fc.record({
+            kind: fc.constant('deliver' as const),
+            from: fc.nat({ max: n - 1 }),
+            to: fc.nat({ max: n - 1 }),
+          }),
+        ),
+        { maxLength: 30 },
+      ),
+      finalOrder: fc.array(fc.tuple(fc.nat({ max: n - 1 }), fc.nat({ max: n - 1 })), {
+        minLength: 1,
+        maxLength: 12,
+      }),
+    }),
+  );
+
+  /** What the phone's stock does for one tap, on the product as the phone shows it. */
+  function tap(op: Op & { phone: number }, shown: LocalState): { after: LocalState; eaten: number } | null {
+    const { product, place } = shown;
+    const q = product.quantity ?? 1;
+    if (op.kind === 'restore')
+      return place === 'history'
+        ? { after: inStock({ ...product, deletedAt: undefined, consumed: false }), eaten: 0 }
+        : null;
+    if (place !== 'stock' || product.consumed) return null;
+    if (op.kind === 'add') return { after: inStock({ ...product, quantity: q + 1 }), eaten: 0 };
+    if (op.kind === 'take')
+      return q > 1 ? { after: inStock({ ...product, quantity: q - 1 }), eaten: 0 } : null;
+    if (op.kind === 'eat')
+      return q > 1
+        ? { after: inStock({ ...product, quantity: q - 1 }), eaten: 1 }
+        : { after: inStock({ ...product, consumed: true }), eaten: 0 };
+    if (op.kind === 'rename') return { after: inStock({ ...product, name: op.name }), eaten: 0 };
+    return {
+      after: { product: { ...product, deletedAt: '2026-05-02T10:00:00.000Z' }, place: 'history' },
+      eaten: 0,
+    };
+  }
+
+  it('converge to one document; the count is the start plus every phone’s units, and zero leaves the stock', () => {
+    fc.assert(
+      fc.property(scenario, ({ phones: n, start, ops, finalOrder }) => {
+        const created = newProductDoc(inStock({ ...milk, quantity: start }), { at: 1, by: 'phone-0' });
+        const copies: ProductDoc[] = Array.from({ length: n }, () => created);
+        let delta = 0;
+        let revived = false;
+        let clock = 10;
+        const names: Array<{ value: string; at: number; by: string }> = [];
+        for (const op of ops) {
+          if (op.kind === 'deliver') {
+            copies[op.to] = mergeProductDocs(copies[op.to] as ProductDoc, copies[op.from] as ProductDoc);
+            continue;
+          }
+          const doc = copies[op.phone] as ProductDoc;
+          const shown = productOfDoc(doc);
+          if (!shown) continue;
+          const done = tap(op, shown);
+          if (!done) continue;
+          const by = `phone-${op.phone}`;
+          const next = applyLocalChange(
+            doc,
+            shown,
+            done.after,
+            { at: clock++, by },
+            {
+              eaten: done.eaten,
+              revive: op.kind === 'restore',
+            },
+          );
+          if (!next) continue;
+          if (next.base !== doc.base) revived = true;
+          delta += (done.after.product.quantity ?? 1) - (shown.product.quantity ?? 1);
+          if (op.kind === 'rename') names.push(next.name);
+          copies[op.phone] = next;
+        }
+        // Every copy reaches every phone, some more than once, in the order drawn, then all to all.
+        for (const [from, to] of finalOrder)
+          copies[to] = mergeProductDocs(copies[to] as ProductDoc, copies[from] as ProductDoc);
+        const all = copies.reduce((a, b) => mergeProductDocs(a, b));
+        for (let i = 0; i < n; i++) copies[i] = mergeProductDocs(copies[i] as ProductDoc, all);
+
+        const texts = new Set(copies.map(text));
+        expect(texts.size).toBe(1);
+        const final = copies[0] as ProductDoc;
+        // No phone's rename is lost: the last one made is the name everywhere.
+        if (names.length > 0) expect(final.name).toEqual(names.reduce((a, b) => later(a, b)));
+        if (!revived) expect(rawQuantity(final)).toBe(start + delta);
+        const shown = productOfDoc(final);
+        if (shown && shown.place === 'stock' && !shown.product.consumed) {
+          expect(shown.product.quantity).toBe(rawQuantity(final));
+          expect(rawQuantity(final)).toBeGreaterThanOrEqual(1);
+        }
+        if (final.place.value.in === 'stock' && rawQuantity(final) <= 0) {
+          const eaten = Object.values(final.eaten).some((k) => k > 0);
+          expect(shown?.place).toBe(eaten || final.consumed.value ? 'stock' : 'history');
+          if (shown?.place === 'stock') expect(shown.product.consumed).toBe(true);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

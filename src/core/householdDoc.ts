@@ -1,5 +1,6 @@
 import { MANUAL_BARCODE, type Product, quantityOf } from './product';
 import { isRecord } from './storedValue';
+import { isBoundedText, TEXT_LIMITS } from './textLimits';
 
 /**
  * A product as the household's database holds it: a document that two phones may change at the same
@@ -8,7 +9,8 @@ import { isRecord } from './storedValue';
  * - Each field is a register: the change made last (by the phone's clock, then the phone's id) wins.
  * - The quantity is a counter: the quantity at creation plus, for each phone, the units it added and
  *   the units it took away, each only ever growing. Two phones that each eat one of four yogurts leave
- *   two, whichever syncs first.
+ *   two, whichever syncs first. When the count falls to zero or below (two phones took the last units),
+ *   the product leaves the stock: eaten if any unit taken was eaten, else into the deleted history.
  * - Where the product is (in stock, in the history, gone for good) is one more register, which edits
  *   never touch: a deletion stands against a concurrent edit, a later restore undoes it.
  */
@@ -39,6 +41,8 @@ export interface ProductDoc {
   added: Record<string, number>;
   /** Units each phone took away (eaten one by one, the − button). */
   taken: Record<string, number>;
+  /** Of the units taken, those each phone ate (absent on documents of older versions). */
+  eaten: Record<string, number>;
   place: Register<Place>;
 }
 
@@ -47,7 +51,7 @@ export type LocalPlace = 'stock' | 'history';
 
 export const PRODUCT_DOC_PREFIX = 'product:';
 /** Longer texts than any product has are a sign of a document that is not ours. */
-export const MAX_DOC_TEXT = 2000;
+export const MAX_DOC_TEXT = TEXT_LIMITS.text;
 
 export const productDocId = (productId: string) => `${PRODUCT_DOC_PREFIX}${productId}`;
 
@@ -79,27 +83,46 @@ export function mergeProductDocs(a: ProductDoc, b: ProductDoc): ProductDoc {
     base: later(a.base, b.base),
     added: maxCounts(a.added, b.added),
     taken: maxCounts(a.taken, b.taken),
+    eaten: maxCounts(a.eaten, b.eaten),
     place: later(a.place, b.place),
   };
 }
 
 const sum = (counts: Record<string, number>) => Object.values(counts).reduce((total, n) => total + n, 0);
 
+/** The count itself: the quantity at creation plus every phone's added units, less every taken one. */
+export function rawQuantity(doc: Pick<ProductDoc, 'base' | 'added' | 'taken'>): number {
+  return doc.base.value + sum(doc.added) - sum(doc.taken);
+}
+
 /** The quantity shown: never below one unit, as everywhere else in the app. */
 export function docQuantity(doc: ProductDoc): number {
-  return Math.max(1, doc.base.value + sum(doc.added) - sum(doc.taken));
+  return Math.max(1, rawQuantity(doc));
+}
+
+/**
+ * Where the product is: its place, except that a product in stock whose count fell to zero or below
+ * has left it, eaten when any of its taken units was eaten, else into the deleted history (dated by its
+ * last move, so that every phone dates it alike).
+ */
+function effectivePlace(doc: ProductDoc): { place: Place; consumed: boolean } {
+  const place = doc.place.value;
+  const consumed = doc.consumed.value;
+  if (place.in !== 'stock' || consumed || rawQuantity(doc) > 0) return { place, consumed };
+  if (sum(doc.eaten) > 0) return { place, consumed: true };
+  return { place: { in: 'history', deletedAt: new Date(doc.place.at).toISOString() }, consumed };
 }
 
 /** The product the phone stores for a document, and in which list; nothing for one gone for good. */
 export function productOfDoc(doc: ProductDoc): { product: Product; place: LocalPlace } | null {
-  const place = doc.place.value;
+  const { place, consumed } = effectivePlace(doc);
   if (place.in === 'gone') return null;
   const product: Product = {
     id: doc.productId,
     name: doc.name.value,
     barcode: doc.barcode.value,
     expiry: doc.expiry.value,
-    consumed: doc.consumed.value,
+    consumed,
     ...(doc.category.value === null ? {} : { category: doc.category.value }),
     quantity: docQuantity(doc),
     addedAt: doc.addedAt,
@@ -132,6 +155,7 @@ export function newProductDoc(state: LocalState, stamp: Stamp): ProductDoc {
     base: reg(quantityOf(product)),
     added: {},
     taken: {},
+    eaten: {},
     place: reg(localPlace(state)),
   };
 }
@@ -141,16 +165,26 @@ function samePlace(a: Place, b: Place): boolean {
   return a.in !== 'history' || b.in !== 'history' || a.deletedAt === b.deletedAt;
 }
 
+/** What an operation said of its units beyond the product before and after. */
+export interface ChangeUnits {
+  /** Units of the ones taken that were eaten. */
+  eaten?: number;
+  /** The user brought the product back (restore, undo): a count that fell to zero starts again. */
+  revive?: boolean;
+}
+
 /**
  * Lays one phone's change of a product over its document: only what differs between the product as the
  * phone had it before and after is stamped, so a field this phone did not touch keeps whatever another
- * phone set. `after` null means the product left both lists (a history entry deleted for good).
+ * phone set, and the quantity moves by the units the change moved. `after` null means the product left
+ * both lists (a history entry deleted for good).
  */
 export function applyLocalChange(
   doc: ProductDoc | undefined,
   before: LocalState | undefined,
   after: LocalState | null,
   stamp: Stamp,
+  units: ChangeUnits = {},
 ): ProductDoc | undefined {
   if (!doc) {
     if (!after) return undefined;
@@ -186,6 +220,13 @@ export function applyLocalChange(
   const delta = quantityOf(now) - (was ? quantityOf(was) : docQuantity(doc));
   if (delta > 0) next.added = { ...doc.added, [stamp.by]: (doc.added[stamp.by] ?? 0) + delta };
   if (delta < 0) next.taken = { ...doc.taken, [stamp.by]: (doc.taken[stamp.by] ?? 0) - delta };
+  const eaten = Math.min(units.eaten ?? 0, Math.max(0, -delta));
+  if (eaten > 0) next.eaten = { ...doc.eaten, [stamp.by]: (doc.eaten[stamp.by] ?? 0) + eaten };
+  // Brought back after its count fell to zero: the count starts again from what the phone shows.
+  if (units.revive && after.place === 'stock' && !now.consumed && rawQuantity(next) <= 0) {
+    const value = quantityOf(now) - (rawQuantity(next) - next.base.value);
+    next.base = { value, ...over(doc.base) };
+  }
 
   const placeNow = localPlace(after);
   const placeBefore = before ? localPlace(before) : doc.place.value;
@@ -197,38 +238,46 @@ export function applyLocalChange(
 
 // Reading documents that came from the server: anything may arrive there, so nothing is trusted.
 
-const isText = (v: unknown, max = MAX_DOC_TEXT): v is string => typeof v === 'string' && v.length <= max;
+const isText = isBoundedText;
 const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-function parseRegister<T>(raw: unknown, isValue: (v: unknown) => v is T): Register<T> | null {
-  if (!isRecord(raw) || !isTime(raw.at) || !isText(raw.by, 200) || !isValue(raw.value)) return null;
+/** A stamp as stored: a finite time and a phone id of a bounded length. The one reader of stamps. */
+export function isStamp(raw: Record<string, unknown>): raw is Record<string, unknown> & Stamp {
+  return isTime(raw.at) && isText(raw.by, TEXT_LIMITS.id);
+}
+
+/** A stamped value as stored, its value checked by `isValue`. */
+export function parseRegister<T>(raw: unknown, isValue: (v: unknown) => v is T): Register<T> | null {
+  if (!isRecord(raw) || !isStamp(raw) || !isValue(raw.value)) return null;
   return { value: raw.value, at: raw.at, by: raw.by };
 }
 
 function parseCounts(raw: unknown): Record<string, number> | null {
   if (!isRecord(raw)) return null;
   const entries = Object.entries(raw);
-  if (entries.length > 1000) return null;
+  if (entries.length > TEXT_LIMITS.phones) return null;
   for (const [phone, n] of entries) {
-    if (phone.length > 200 || typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 1e9) return null;
+    if (phone.length > TEXT_LIMITS.id || typeof n !== 'number' || !Number.isInteger(n) || n < 0) return null;
+    if (n > TEXT_LIMITS.count) return null;
   }
   return Object.fromEntries(entries) as Record<string, number>;
 }
 
 const isString = (v: unknown): v is string => isText(v);
-const isCategory = (v: unknown): v is string | null => v === null || isText(v, 100);
+const isCategory = (v: unknown): v is string | null => v === null || isText(v, TEXT_LIMITS.short);
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isQuantity = (v: unknown): v is number =>
-  typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 1e9;
+  typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= TEXT_LIMITS.count;
 const isPlace = (v: unknown): v is Place =>
-  isRecord(v) && (v.in === 'stock' || v.in === 'gone' || (v.in === 'history' && isText(v.deletedAt, 100)));
+  isRecord(v) &&
+  (v.in === 'stock' || v.in === 'gone' || (v.in === 'history' && isText(v.deletedAt, TEXT_LIMITS.short)));
 
 /** A product document as stored, or null when it is not one this app could have written. */
 export function parseProductDoc(id: string, raw: unknown): ProductDoc | null {
   if (!isRecord(raw) || raw.kind !== 'product') return null;
   const { productId, addedAt } = raw;
-  if (!isText(productId, 200) || productId === '' || productDocId(productId) !== id) return null;
-  if (!isText(addedAt, 100)) return null;
+  if (!isText(productId, TEXT_LIMITS.id) || productId === '' || productDocId(productId) !== id) return null;
+  if (!isText(addedAt, TEXT_LIMITS.short)) return null;
   const name = parseRegister(raw.name, isString);
   const barcode = parseRegister(raw.barcode, isString);
   const expiry = parseRegister(raw.expiry, isString);
@@ -238,6 +287,8 @@ export function parseProductDoc(id: string, raw: unknown): ProductDoc | null {
   const place = parseRegister(raw.place, isPlace);
   const added = parseCounts(raw.added);
   const taken = parseCounts(raw.taken);
+  const eaten = raw.eaten === undefined ? {} : parseCounts(raw.eaten);
+  if (!eaten) return null;
   if (!name || !barcode || !expiry || !category || !consumed || !base || !place || !added || !taken)
     return null;
   const cleanPlace: Place =
@@ -256,6 +307,7 @@ export function parseProductDoc(id: string, raw: unknown): ProductDoc | null {
     base,
     added,
     taken,
+    eaten,
     place: { ...place, value: cleanPlace },
   };
 }

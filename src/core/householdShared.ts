@@ -1,7 +1,8 @@
-import type { CatalogEntry } from './barcodeCatalog';
-import { later, type Register } from './householdDoc';
+import { type CatalogEntry, parseCatalogEntry } from './barcodeCatalog';
+import { later, type ProductDoc, parseRegister, type Register } from './householdDoc';
 import { type LifetimeStats, parseStats, zeroStats } from './stats';
 import { isRecord } from './storedValue';
+import { TEXT_LIMITS } from './textLimits';
 
 /**
  * The household's lifetime statistics: each phone counts into a document of its own (so no two phones
@@ -13,6 +14,8 @@ export interface PhoneStatsDoc {
   phoneId: string;
   /** Only ever grows: every count this phone made since it joined, resets included. */
   counts: LifetimeStats;
+  /** Only ever grows too: the counts this phone took back (an undone eat); absent on older documents. */
+  uncounted: LifetimeStats;
 }
 
 export interface StatsResetDoc {
@@ -25,6 +28,9 @@ export interface CatalogDoc {
   barcode: string;
   entry: Register<CatalogEntry>;
 }
+
+/** Every kind of document a household holds. */
+export type HouseholdDoc = ProductDoc | PhoneStatsDoc | StatsResetDoc | CatalogDoc;
 
 export const STATS_DOC_PREFIX = 'stats:';
 export const STATS_RESET_DOC_ID = 'stats-reset';
@@ -71,6 +77,21 @@ export function addGrowth(stats: LifetimeStats, before: LifetimeStats, after: Li
   return next;
 }
 
+/** What a phone counted, less what it took back. */
+export function netCounts(phone: Pick<PhoneStatsDoc, 'counts' | 'uncounted'>): LifetimeStats {
+  const net = zeroStats();
+  for (const field of TOTALS) net[field] = Math.max(0, phone.counts[field] - phone.uncounted[field]);
+  for (const field of MAPS) {
+    net[field] = Object.fromEntries(
+      Object.entries(phone.counts[field]).map(([key, n]) => [
+        key,
+        Math.max(0, n - own(phone.uncounted[field], key)),
+      ]),
+    );
+  }
+  return net;
+}
+
 export function isZeroStats(stats: LifetimeStats): boolean {
   return (
     TOTALS.every((field) => stats[field] === 0) &&
@@ -93,9 +114,10 @@ export function householdStats(
   for (const phone of sorted) {
     const baseline = Object.hasOwn(baselines, phone.phoneId) ? baselines[phone.phoneId] : undefined;
     const since = baseline ?? zeroStats();
-    for (const field of TOTALS) total[field] += Math.max(0, phone.counts[field] - since[field]);
+    const counts = netCounts(phone);
+    for (const field of TOTALS) total[field] += Math.max(0, counts[field] - since[field]);
     for (const field of MAPS) {
-      for (const [key, n] of Object.entries(phone.counts[field])) {
+      for (const [key, n] of Object.entries(counts[field])) {
         const counted = Math.max(0, n - own(since[field], key));
         if (counted > 0 || Object.hasOwn(total[field], key))
           total[field] = { ...total[field], [key]: own(total[field], key) + counted };
@@ -107,7 +129,7 @@ export function householdStats(
 
 /** The reset that zeroes every counter the household knows of now. */
 export function resetAll(phones: readonly PhoneStatsDoc[]): Record<string, LifetimeStats> {
-  return Object.fromEntries(phones.map((phone) => [phone.phoneId, phone.counts]));
+  return Object.fromEntries(phones.map((phone) => [phone.phoneId, netCounts(phone)]));
 }
 
 export function mergeResetDocs(a: StatsResetDoc, b: StatsResetDoc): StatsResetDoc {
@@ -119,13 +141,15 @@ export function mergeCatalogDocs(a: CatalogDoc, b: CatalogDoc): CatalogDoc {
 }
 
 export function mergePhoneStatsDocs(a: PhoneStatsDoc, b: PhoneStatsDoc): PhoneStatsDoc {
-  return { kind: 'stats', phoneId: a.phoneId, counts: mergeCounts(a.counts, b.counts) };
+  return {
+    kind: 'stats',
+    phoneId: a.phoneId,
+    counts: mergeCounts(a.counts, b.counts),
+    uncounted: mergeCounts(a.uncounted, b.uncounted),
+  };
 }
 
 // Reading what came from the server.
-
-const isStamp = (raw: Record<string, unknown>) =>
-  typeof raw.at === 'number' && Number.isFinite(raw.at) && typeof raw.by === 'string' && raw.by.length <= 200;
 
 function parseCountsRecord(raw: unknown): LifetimeStats | null {
   const parsed = parseStats(raw);
@@ -134,15 +158,16 @@ function parseCountsRecord(raw: unknown): LifetimeStats | null {
 
 export function parsePhoneStatsDoc(id: string, raw: unknown): PhoneStatsDoc | null {
   if (!isRecord(raw) || raw.kind !== 'stats' || typeof raw.phoneId !== 'string') return null;
-  if (statsDocId(raw.phoneId) !== id || raw.phoneId.length > 200) return null;
+  if (statsDocId(raw.phoneId) !== id || raw.phoneId.length > TEXT_LIMITS.id) return null;
   const counts = parseCountsRecord(raw.counts);
-  return counts ? { kind: 'stats', phoneId: raw.phoneId, counts } : null;
+  const uncounted = raw.uncounted === undefined ? zeroStats() : parseCountsRecord(raw.uncounted);
+  return counts && uncounted ? { kind: 'stats', phoneId: raw.phoneId, counts, uncounted } : null;
 }
 
 export function parseResetDoc(id: string, raw: unknown): StatsResetDoc | null {
   if (id !== STATS_RESET_DOC_ID || !isRecord(raw) || raw.kind !== 'stats-reset') return null;
-  const reset = raw.reset;
-  if (!isRecord(reset) || !isStamp(reset) || !isRecord(reset.value)) return null;
+  const reset = parseRegister(raw.reset, isRecord);
+  if (!reset) return null;
   const baselines: Array<[string, LifetimeStats]> = [];
   for (const [phone, counts] of Object.entries(reset.value)) {
     const parsed = parseCountsRecord(counts);
@@ -151,24 +176,19 @@ export function parseResetDoc(id: string, raw: unknown): StatsResetDoc | null {
   }
   return {
     kind: 'stats-reset',
-    reset: { value: Object.fromEntries(baselines), at: reset.at as number, by: reset.by as string },
+    reset: { value: Object.fromEntries(baselines), at: reset.at, by: reset.by },
   };
 }
 
 export function parseCatalogDoc(id: string, raw: unknown): CatalogDoc | null {
   if (!isRecord(raw) || raw.kind !== 'catalog' || typeof raw.barcode !== 'string') return null;
-  if (catalogDocId(raw.barcode) !== id || raw.barcode.length > 200) return null;
-  const entry = raw.entry;
-  if (!isRecord(entry) || !isStamp(entry) || !isRecord(entry.value)) return null;
-  const { name, category, updatedAt } = entry.value;
-  if (typeof name !== 'string' || name.length > 2000) return null;
-  if (category !== undefined && (typeof category !== 'string' || category.length > 100)) return null;
-  if (typeof updatedAt !== 'string' || updatedAt.length > 100) return null;
-  const value: CatalogEntry = { name, updatedAt };
-  if (category !== undefined) value.category = category;
-  return {
-    kind: 'catalog',
-    barcode: raw.barcode,
-    entry: { value, at: entry.at as number, by: entry.by as string },
-  };
+  if (catalogDocId(raw.barcode) !== id || raw.barcode.length > TEXT_LIMITS.id) return null;
+  // A shared entry always says when it was learned: that is how phones pick the newer one.
+  const entry = parseRegister(raw.entry, (v): v is CatalogEntry => {
+    const parsed = parseCatalogEntry(v, true);
+    return parsed !== null && parsed.updatedAt !== undefined;
+  });
+  if (!entry) return null;
+  const value = parseCatalogEntry(entry.value, true) as CatalogEntry;
+  return { kind: 'catalog', barcode: raw.barcode, entry: { ...entry, value } };
 }

@@ -7,7 +7,8 @@ import { testProduct } from '../test/builders';
 import { CATALOG_KEY, learnBarcode } from './barcodeCatalog';
 import { LOOKUP_UNAVAILABLE, type LookupPorts, lookupBarcode } from './lookup';
 import type { Product } from './product';
-import { createProductStore, PRODUCTS_KEY } from './productStore';
+import { PRODUCTS_KEY } from './productStore';
+import { createStock } from './stock';
 
 const HOST = 'https://off.test';
 const CODE = '4006381333931';
@@ -20,8 +21,17 @@ function setup(opts: { storage?: Record<string, string>; answer?: FakeAnswer } =
   const log = fakeLog();
   const clock = fakeClock();
   const http = fakeHttp(clock, () => opts.answer ?? { status: 404, body: '{"status":0}' });
-  const products = createProductStore({ store, log, clock, random: () => 0.5 });
-  const ports: LookupPorts = { store, log, clock, http, apiHost: HOST, loadProducts: products.loadProducts };
+  const stock = createStock({ store, log, clock, random: () => 0.5 });
+  stock.load();
+  const ports: LookupPorts = {
+    store,
+    log,
+    clock,
+    http,
+    apiHost: HOST,
+    loadProducts: stock.products,
+    learn: (code, name, category) => stock.learnBarcode(code, name, category),
+  };
   const catalog = () => JSON.parse(store.get(CATALOG_KEY) ?? '{}') as Record<string, { name: string }>;
   return { store, log, clock, http, ports, catalog };
 }

@@ -1,5 +1,5 @@
 import type { AppIdentity, Http } from '../platform/http/index';
-import { type CatalogIo, catalogEntryFor, isValidProductName, learnBarcode } from './barcodeCatalog';
+import { type CatalogIo, catalogEntryFor, isValidProductName } from './barcodeCatalog';
 import { isRecord } from './storedValue';
 
 /** The answer to "what is this barcode?". Callers use only `found` and `name`. */
@@ -21,6 +21,8 @@ export interface LookupPorts extends CatalogIo {
   http: Http;
   /** The stored product list, newest first, consumed products included. */
   loadProducts: () => ReadonlyArray<{ name: string; barcode?: unknown; category?: string }>;
+  /** Teaches the catalog a name found for a code (the stock's operation: it owns the catalog). */
+  learn: (barcode: string, name: string, category?: string) => void;
   /** e.g. https://world.openfoodfacts.org */
   apiHost: string;
 }
@@ -53,7 +55,7 @@ export function findLocalName(ports: LookupPorts, barcode: string): LocalName | 
     .loadProducts()
     .find((p) => String(p.barcode ?? '').trim() === key && isValidProductName(p.name));
   if (!product) return null;
-  learnBarcode(ports, key, product.name, product.category);
+  ports.learn(key, product.name, product.category);
   return product.category ? { name: product.name, category: product.category } : { name: product.name };
 }
 
@@ -119,7 +121,7 @@ export async function lookupBarcode(
     if (isCallerAbort(signal)) return NOT_FOUND;
     const name = nameFromAnswer(body, key).trim();
     if (name === '') return NOT_FOUND;
-    learnBarcode(ports, key, name);
+    ports.learn(key, name);
     return { name, category: null, found: true, source: 'openfoodfacts' };
   } catch (error) {
     if (!isCallerAbort(signal)) ports.log.info(LOOKUP_UNAVAILABLE, messageOf(error));

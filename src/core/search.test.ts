@@ -13,6 +13,9 @@ describe('normalizeText', () => {
     ['CRE\u0300ME', 'creme'],
     ['ÇA VA', 'ca va'],
     ['Pâtes  fraîches', 'pates  fraiches'],
+    ['Œufs, bœuf, Æble, cæcum', 'oeufs, boeuf, aeble, caecum'],
+    // A ligature with an accent of its own is a ligature once the accent is gone.
+    ['Ǣ', 'ae'],
     // Only the marks go; a mark alone at an edge leaves blank space, which is trimmed.
     [' \u0301 ', ''],
   ])('normalises %j to %j', (text, expected) => {
@@ -46,6 +49,8 @@ describe('matchesSearch', () => {
     ['Crème fraîche', 'e f', true],
     ['Crème fraîche', 'creme fraiches', false],
     ['pates fraiches', 'Pâtes', true],
+    ['Oeufs de poule', 'œuf', true],
+    ['Œufs de poule', 'OEUF', true],
     // Pieces may overlap in the text.
     ['lait', 'lait ait', true],
     ['Lait de soja', 'lait riz', false],

@@ -3,10 +3,23 @@
 
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 
-/** Lower case, accents removed (canonical decomposition, then the combining marks dropped), trimmed. */
+// French keyboards type œ and æ as one letter, which no Unicode decomposition splits: œuf and oeuf are the
+// same word to a reader, so they must be to a search or a keyword table.
+const LIGATURES = /[œæ]/g;
+const LIGATURE_LETTERS: Readonly<Record<string, string>> = { œ: 'oe', æ: 'ae' };
+
+/** Lower case with the ligatures œ and æ written out as oe and ae; accents are kept. */
+export function foldCase(text: string): string {
+  return text.toLowerCase().replace(LIGATURES, (ligature) => LIGATURE_LETTERS[ligature] ?? ligature);
+}
+
+/**
+ * Lower case, accents removed (canonical decomposition, then the combining marks dropped), ligatures written
+ * out, trimmed. The marks go first: a ligature that carries one (ǣ) is only a ligature once it is gone.
+ */
 export function normalizeText(text: string | null | undefined): string {
   if (!text) return '';
-  return text.toLowerCase().normalize('NFD').replace(COMBINING_MARKS, '').trim();
+  return foldCase(text.normalize('NFD').replace(COMBINING_MARKS, '')).trim();
 }
 
 /**

@@ -7,7 +7,7 @@ import type { Replica, ServerCheck, Sync } from '../platform/sync/index';
 import { openPreferences } from '../shell/navigation';
 import { testProduct } from '../test/builders';
 import { startApp } from '../test/startApp';
-import { attachHouseholdSession, createHouseholdSession } from './householdSession';
+import { createMembership } from './membership';
 
 /** A server that answers the check with `answer` and a replica that holds nothing and is always in sync. */
 function stubSync(answer: ServerCheck): Sync {
@@ -31,14 +31,12 @@ function stubSync(answer: ServerCheck): Sync {
 function openSection(answer: ServerCheck = 'ok') {
   const milk = testProduct({ name: 'Lait' });
   const app = startApp({ storage: { [TOUR_SEEN_KEY]: 'true', [PRODUCTS_KEY]: JSON.stringify([milk]) } });
-  const session = attachHouseholdSession(
-    app.ctx,
-    createHouseholdSession(app.ctx, {
-      loadSync: async () => stubSync(answer),
-      mayConnect: () => true,
-      reload: () => {},
-    }),
-  );
+  const session = createMembership(app.ctx, {
+    loadSync: async () => stubSync(answer),
+    mayConnect: () => true,
+    reload: () => {},
+  });
+  app.ctx.household = session;
   act(() => openPreferences(app.ctx));
   const section = within(screen.getByRole('region', { name: 'Foyer partagé' }));
   return { ...app, session, section };
@@ -127,7 +125,7 @@ describe('a phone that never joined', () => {
   it('starts without loading the sync engine, sends nothing and stores nothing of a household', async () => {
     const { ctx, platform } = startApp({ storage: { [TOUR_SEEN_KEY]: 'true' } });
     const loadSync = vi.fn(async () => stubSync('ok'));
-    const session = createHouseholdSession(ctx, { loadSync, mayConnect: () => true, reload: () => {} });
+    const session = createMembership(ctx, { loadSync, mayConnect: () => true, reload: () => {} });
     await session.start();
     expect(loadSync).not.toHaveBeenCalled();
     expect(session.get()).toEqual({ kind: 'off' });

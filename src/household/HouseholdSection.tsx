@@ -1,7 +1,8 @@
-import { LogOut, QrCode, Users } from 'lucide-react';
+import { LogOut, QrCode, ScanLine, Users } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { readInvitation } from './householdAddress.rules';
 import { HOUSEHOLD_TEXTS, STATUS_TEXTS, STATUS_TONES } from './householdTexts';
+import { INVITATION_SCAN_TEXTS, InvitationScanner } from './InvitationScanner';
 import { InviteCard } from './InviteCard';
 import { useHousehold } from './useHousehold';
 import './household.css';
@@ -15,6 +16,7 @@ export function HouseholdSection() {
   const [confirming, setConfirming] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const [inviting, setInviting] = useState(false);
+  const [scanning, setScanning] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
 
   // An invitation, or a refused join, hands the address and the user back to the form.
@@ -52,6 +54,23 @@ export function HouseholdSection() {
           }}
         >
           <p className="household-explain">{HOUSEHOLD_TEXTS.explainOff}</p>
+          <button type="button" className="button neutral household-scan" onClick={() => setScanning(true)}>
+            <ScanLine size={18} aria-hidden="true" />
+            {INVITATION_SCAN_TEXTS.open}
+          </button>
+          {scanning && (
+            <InvitationScanner
+              onClose={() => setScanning(false)}
+              onRead={(invitation) => {
+                setScanning(false);
+                setServerUrl(invitation.serverUrl);
+                setUsername(invitation.username);
+                setPassword('');
+                setConfirming(false);
+                setMessage(null);
+              }}
+            />
+          )}
           <label className="household-label">
             {HOUSEHOLD_TEXTS.serverUrl}
             <input

@@ -3,18 +3,26 @@ import { toSvgDataURL } from 'lean-qr/extras/svg';
 import { useMemo } from 'react';
 import { inviteLink } from './householdAddress.rules';
 import { HOUSEHOLD_TEXTS } from './householdTexts';
+import { invitationCode } from './invitationCode.rules';
 
-/** The invitation: the app's address with the household's address and user, as a QR code and as text. */
+/**
+ * The invitation: a QR code of the household's address and user for the other phone's app to scan, and a
+ * link with the same two, to paste into the address field or open where the app is served.
+ */
 export function InviteCard({ serverUrl, username }: { serverUrl: string; username: string }) {
   const link = useMemo(() => inviteLink(window.location.href, serverUrl, username), [serverUrl, username]);
   const qr = useMemo(() => {
     try {
-      return toSvgDataURL(generate(link), { on: 'black', off: 'white', pad: 2 });
+      return toSvgDataURL(generate(invitationCode(serverUrl, username)), {
+        on: 'black',
+        off: 'white',
+        pad: 2,
+      });
     } catch {
       // Too long for a QR code: the link below still works.
       return null;
     }
-  }, [link]);
+  }, [serverUrl, username]);
   return (
     <div className="household-invite">
       <p className="household-explain">{HOUSEHOLD_TEXTS.inviteExplain}</p>

@@ -13,8 +13,6 @@ import { checkBackup, createBackup } from '../core/backup';
 import { HOUSEHOLD_KEY } from '../core/householdConfig';
 import { PRODUCTS_KEY } from '../core/productStore';
 import { importBackup, undoImport } from '../prefs/backupActions';
-import { ENGINE_LOG_TEXTS } from './householdEngine';
-import type { HouseholdSession } from './householdSession';
 import {
   add,
   connect,
@@ -25,11 +23,13 @@ import {
   stock,
   stored,
   type TestPhone,
-} from './testPhones';
+} from '../test/householdPhones';
+import type { Membership } from './membership';
+import { ENGINE_LOG_TEXTS } from './replicaDocs';
 
 let server: HouseholdServer;
 let phones: TestPhone[] = [];
-let sessions: HouseholdSession[] = [];
+let sessions: Membership[] = [];
 let databases = 0;
 
 beforeAll(async () => {
@@ -266,7 +266,9 @@ describe('while joined', () => {
     };
     const check = checkBackup(JSON.stringify(file));
     if (!check.ok) throw new Error(check.message);
-    expect(importBackup(a.ctx, { texts: check.texts, summary: check.summary }).ok).toBe(true);
+    expect(importBackup(a.ctx, { texts: check.texts, summary: check.summary, hasStats: false }).ok).toBe(
+      true,
+    );
     await eventually(() => expect(stock(b).map((p) => p.name)).toEqual(['Confiture']));
     expect(undoImport(a.ctx).ok).toBe(true);
     await eventually(() =>

@@ -8,8 +8,7 @@ import {
 } from '../../scripts/household-server.mjs';
 import { HOUSEHOLD_PENDING_KEY } from '../core/householdConfig';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../core/productStore';
-import { resetStats, STATS_KEY, zeroStats } from '../core/stats';
-import { countStats } from '../shell/services';
+import { STATS_KEY, zeroStats } from '../core/stats';
 import {
   add,
   connect,
@@ -21,7 +20,7 @@ import {
   stock,
   stored,
   type TestPhone,
-} from './testPhones';
+} from '../test/householdPhones';
 
 let server: HouseholdServer;
 let phones: TestPhone[] = [];
@@ -251,7 +250,7 @@ describe('the household statistics', () => {
         expect(phone.ctx.shell.get().stats).toMatchObject({ totalAdded: 3, totalConsumed: 2 }),
       );
     }
-    countStats(b.ctx, () => resetStats());
+    b.ctx.stock.resetStats();
     for (const phone of [a, b]) {
       await eventually(() => expect(phone.ctx.shell.get().stats).toEqual(zeroStats()));
     }

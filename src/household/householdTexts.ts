@@ -1,4 +1,4 @@
-import type { HouseholdStatus } from './householdLink';
+import type { HouseholdStatus } from './liveSync';
 
 export const HOUSEHOLD_TEXTS = {
   section: 'Foyer partagé',
@@ -19,7 +19,7 @@ export const HOUSEHOLD_TEXTS = {
   invite: 'Inviter un membre',
   inviteHide: "Masquer l'invitation",
   inviteExplain:
-    "Scannez ce code ou ouvrez ce lien sur l'autre téléphone : il remplit l'adresse et l'utilisateur. Le mot de passe n'est jamais dans le lien, la personne invitée le tape elle-même.",
+    "Sur l'autre téléphone, dans Foyer partagé, touchez « Scanner une invitation » et visez ce code, ou collez ce lien dans l'adresse du serveur : l'adresse et l'utilisateur se remplissent. Le mot de passe n'est jamais dans le code ni le lien, la personne invitée le tape elle-même.",
   inviteQr: "Code QR de l'invitation",
   inviteLink: "Lien d'invitation",
   leave: 'Quitter le foyer',

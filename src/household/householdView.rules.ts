@@ -1,7 +1,7 @@
 import type { CatalogEntry } from '../core/barcodeCatalog';
-import { type ProductDoc, productOfDoc } from '../core/householdDoc';
+import { productOfDoc } from '../core/householdDoc';
 import {
-  type CatalogDoc,
+  type HouseholdDoc,
   householdStats,
   type PhoneStatsDoc,
   type StatsResetDoc,
@@ -17,9 +17,7 @@ export interface HouseholdView {
   catalog: Map<string, CatalogEntry>;
 }
 
-type Doc = ProductDoc | PhoneStatsDoc | StatsResetDoc | CatalogDoc;
-
-export function viewOfDocs(docs: Iterable<Doc>): HouseholdView {
+export function viewOfDocs(docs: Iterable<HouseholdDoc>): HouseholdView {
   const stock = new Map<string, Product>();
   const history = new Map<string, Product>();
   const catalog = new Map<string, CatalogEntry>();
@@ -34,6 +32,37 @@ export function viewOfDocs(docs: Iterable<Doc>): HouseholdView {
     else catalog.set(doc.barcode, doc.entry.value);
   }
   return { stock, history, stats: householdStats(phones, reset), catalog };
+}
+
+/**
+ * The view brought up to date after the documents `ids` changed: only their products are made again, and
+ * the statistics only when a statistics document is among them, so a change costs what it changed.
+ */
+export function updateView(
+  view: HouseholdView,
+  ids: Iterable<string>,
+  docs: ReadonlyMap<string, HouseholdDoc>,
+): HouseholdView {
+  let statsChanged = false;
+  for (const id of ids) {
+    const doc = docs.get(id);
+    if (!doc) continue;
+    if (doc.kind === 'product') {
+      view.stock.delete(doc.productId);
+      view.history.delete(doc.productId);
+      const local = productOfDoc(doc);
+      if (local) (local.place === 'stock' ? view.stock : view.history).set(local.product.id, local.product);
+    } else if (doc.kind === 'catalog') view.catalog.set(doc.barcode, doc.entry.value);
+    else statsChanged = true;
+  }
+  if (!statsChanged) return { ...view };
+  const phones: PhoneStatsDoc[] = [];
+  let reset: StatsResetDoc | undefined;
+  for (const doc of docs.values()) {
+    if (doc.kind === 'stats') phones.push(doc);
+    else if (doc.kind === 'stats-reset') reset = doc;
+  }
+  return { ...view, stats: householdStats(phones, reset) };
 }
 
 const FIELDS = ['id', 'name', 'barcode', 'expiry', 'consumed', 'category', 'quantity', 'addedAt'] as const;
@@ -63,7 +92,6 @@ export function arrangeLike(
   const seen = new Set<string>();
   const kept: Product[] = [];
   let differs = false;
-  const history = newest === 'deletedAt';
   for (const product of current) {
     const target = wanted.get(product.id);
     if (!target || seen.has(product.id)) {
@@ -71,7 +99,8 @@ export function arrangeLike(
       continue;
     }
     seen.add(product.id);
-    if (sameSharedProduct(product, target, history)) kept.push(product);
+    // deletedAt is compared in both lists: a product in stock never keeps one.
+    if (product === target || sameSharedProduct(product, target, true)) kept.push(product);
     else {
       kept.push(target);
       differs = true;

@@ -1,8 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PRODUCTS_KEY } from '../core/productStore';
-import { recordConsumed, recordExpired, STATS_KEY, zeroStats } from '../core/stats';
-import { countStats } from '../shell/services';
+import { STATS_KEY, zeroStats } from '../core/stats';
 import { startInsights, stockProduct } from './testing';
 import { ANTI_GASPI_TIPS } from './tips/antiGaspiTips';
 
@@ -90,7 +89,26 @@ describe('stored counters', () => {
 
   it('follow counts made while the screen is shown', async () => {
     const { ctx } = await startInsights({ now: NOW, tab: 'Stats', stats });
-    act(() => countStats(ctx, (s) => recordExpired(recordConsumed(s, 'fruits'), 'fruits', 3)));
+    act(() => {
+      const id = ctx.stock.add({
+        name: 'Pommes',
+        barcode: 'MANUAL',
+        expiry: '2026-01-01',
+        consumed: false,
+        category: 'fruits',
+        quantity: 1,
+      }).product.id;
+      ctx.stock.eatOne(id);
+      const wasted = ctx.stock.add({
+        name: 'Poires',
+        barcode: 'MANUAL',
+        expiry: '2026-01-01',
+        consumed: false,
+        category: 'fruits',
+        quantity: 3,
+      }).product.id;
+      ctx.stock.answerExpired(wasted, true);
+    });
     expect([figure('consumed'), figure('expired')]).toEqual(['5', '4']);
     expect(rate()).toBe('56%');
     expect(rateBadge()).toBe('👍 Bon score');

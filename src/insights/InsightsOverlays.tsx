@@ -1,8 +1,6 @@
 import { AlertTriangle, RotateCcw } from 'lucide-react';
-import { resetStats } from '../core/stats';
 import { useApp } from '../shell/AppContext';
 import { Sheet } from '../shell/Sheet';
-import { countStats } from '../shell/services';
 import { withoutOverlay } from '../shell/shellState.rules';
 import type { InsightsOverlay } from './overlays';
 import './insights.css';
@@ -28,7 +26,7 @@ function ResetStatsDialog() {
   const ctx = useApp();
   const close = () => ctx.shell.update((s) => withoutOverlay(s, 'reset-stats'));
   const reset = () => {
-    countStats(ctx, () => resetStats());
+    ctx.stock.resetStats();
     close();
   };
   return (

@@ -93,6 +93,13 @@ describe('search', () => {
     }
   });
 
+  it('œuf finds the same recipes as oeuf, as typed on a French keyboard', () => {
+    const withOeuf = names(visibleRecipes(emptyStock, 'oeuf', 'all'));
+    expect(withOeuf.length).toBeGreaterThan(0);
+    expect(names(visibleRecipes(emptyStock, 'œuf', 'all'))).toEqual(withOeuf);
+    expect(names(visibleRecipes(emptyStock, 'ŒUF', 'all'))).toEqual(withOeuf);
+  });
+
   it('facile keeps every recipe of difficulty "Très facile" or "Facile"', () => {
     const shown = new Set(names(visibleRecipes(emptyStock, 'facile', 'all')));
     const easy = RECIPE_BOOK.filter((recipe) => recipe.difficulty !== 'Moyen');

@@ -4,6 +4,7 @@ import type { Product } from '../core/product';
 import { PRODUCTS_KEY } from '../core/productStore';
 import { storedTexts } from '../test/builders';
 import { startApp } from '../test/startApp';
+import { EAT_ONE_DELAY_MS, EXIT_DELAY_MS } from './cardActions';
 import { stockItem, TODAY } from './testProducts';
 
 function openList(products: readonly unknown[] | string) {
@@ -66,8 +67,9 @@ describe('the list', () => {
     expect(screen.getByText(/Aucun article en cours\./)).toHaveTextContent(
       'Aucun article en cours.Scanne quelque chose !',
     );
-    const added = ctx.products.addProduct({ ...rice, consumed: false });
-    act(() => ctx.shell.update((s) => ({ ...s, products: [added, ...s.products] })));
+    act(() => {
+      ctx.stock.add({ ...rice, consumed: false });
+    });
     await user.click(within(card('Riz')).getByRole('button', { name: 'Qté: 1' }));
     await user.click(screen.getByRole('button', { name: 'Ajouter une unité' }));
     expect(JSON.parse(ctx.platform.store.get(PRODUCTS_KEY) ?? '')[0].quantity).toBe(2);
@@ -171,7 +173,7 @@ describe('card actions', () => {
   });
 
   it('the expired dialog names the product and its date; "Annuler" and the backdrop change nothing', async () => {
-    const { ctx, user } = openList([
+    const { ctx, user, platform } = openList([
       stockItem('old', { name: 'Yaourt <b>', expiry: '2026-12-20', quantity: 4 }),
     ]);
     await user.click(eatOne('Yaourt <b>'));
@@ -191,6 +193,7 @@ describe('card actions', () => {
 
     await user.click(eatOne('Yaourt <b>'));
     await user.click(screen.getByRole('button', { name: "J'ai gaspillé (+1 aux stats)" }));
+    act(() => platform.clock.advance(EXIT_DELAY_MS));
     expect(ctx.shell.get().stats).toMatchObject({ totalExpired: 4, byCategoryExpired: { laitier: 4 } });
   });
 
@@ -214,6 +217,7 @@ describe('card actions', () => {
     // A tap on another card's eat-one button closes them and eats.
     await user.click(eatOne('Lait'));
     expect(within(card('Riz')).queryByRole('group')).toBeNull();
+    act(() => platform.clock.advance(EAT_ONE_DELAY_MS));
     expect(ctx.shell.get().stats.totalConsumed).toBe(1);
   });
 

@@ -58,7 +58,9 @@ describe('quantities', () => {
             if (s.kind === 'eat-one') consumeOne(app.ctx, 'a');
             else toggleConsumed(app.ctx, 'a');
             if (s.kind === 'toggle' && expected.consumed) expected.consumed = false;
-            else if (expected.units > 1) expected.units -= 1;
+            // An eaten product has no eat-one button: the operation leaves it alone.
+            else if (expected.consumed) {
+            } else if (expected.units > 1) expected.units -= 1;
             else expected.consumed = true;
           }
           app.platform.clock.advance(2_000);

@@ -23,31 +23,33 @@ const counted = (app: Started) => {
 };
 
 describe('eat one', () => {
-  it('of several units: counts at once, takes the unit off after 250 ms, bounces until 550 ms', () => {
+  it('of several units: takes the unit off and counts it after 250 ms, bounces until 550 ms', () => {
     const app = startWith([stockItem('a', { quantity: 3 })]);
     consumeOne(app.ctx, 'a');
     expect(marks(app)).toEqual({ checkingId: 'a', exitingId: null, bouncingId: 'a' });
-    expect(app.stats()).toMatchObject({ totalConsumed: 1, byCategoryConsumed: { laitier: 1 } });
     app.platform.clock.advance(249);
     expect(quantityOf(app.listed(), 'a')).toBe(3);
     expect(quantityOf(app.stored(), 'a')).toBe(3);
+    expect(app.stats()).toBeNull();
     app.platform.clock.advance(1);
     expect(quantityOf(app.listed(), 'a')).toBe(2);
     expect(quantityOf(app.stored(), 'a')).toBe(2);
+    expect(app.stats()).toMatchObject({ totalConsumed: 1, byCategoryConsumed: { laitier: 1 } });
     expect(marks(app)).toEqual({ checkingId: null, exitingId: null, bouncingId: 'a' });
     app.platform.clock.advance(300);
     expect(marks(app)).toEqual({ checkingId: null, exitingId: null, bouncingId: null });
   });
 
-  it('of the last unit: plays the exit, then consumes and stores it after 450 ms', () => {
+  it('of the last unit: plays the exit, then consumes, counts and stores it after 450 ms', () => {
     const app = startWith([stockItem('a', { quantity: undefined, category: undefined })]);
     consumeOne(app.ctx, 'a');
     expect(marks(app)).toEqual({ checkingId: 'a', exitingId: 'a', bouncingId: null });
-    // A product without a category is counted under "autre".
-    expect(counted(app)).toMatchObject({ totalConsumed: 1, byCategoryConsumed: { autre: 1 } });
     app.platform.clock.advance(449);
     expect(app.listed()[0]?.consumed).toBe(false);
+    expect(counted(app).totalConsumed).toBe(0);
     app.platform.clock.advance(1);
+    // A product without a category is counted under "autre".
+    expect(counted(app)).toMatchObject({ totalConsumed: 1, byCategoryConsumed: { autre: 1 } });
     expect(app.listed()[0]?.consumed).toBe(true);
     expect(app.stored()[0]?.consumed).toBe(true);
     expect(marks(app)).toEqual({ checkingId: null, exitingId: null, bouncingId: null });
@@ -132,14 +134,14 @@ describe('expired product', () => {
   it.each([
     [true, { totalExpired: 4, byCategoryExpired: { viande: 4 }, totalConsumed: 0 }],
     [false, { totalConsumed: 4, byCategoryConsumed: { viande: 4 }, totalExpired: 0 }],
-  ])('wasted %s counts the whole quantity at once and consumes the product after 450 ms', (wasted, count) => {
+  ])('wasted %s counts the whole quantity and consumes the product after 450 ms', (wasted, count) => {
     const app = expired();
     consumeOne(app.ctx, 'old');
     answerExpired(app.ctx, wasted);
     expect(findOverlay(app.ctx.shell.get().overlays, 'expired-dialog')).toBeUndefined();
-    expect(counted(app)).toMatchObject(count);
     expect(marks(app)).toMatchObject({ checkingId: 'old', exitingId: 'old' });
     app.platform.clock.advance(450);
+    expect(counted(app)).toMatchObject(count);
     expect(app.stored()[0]).toMatchObject({ consumed: true, quantity: 4 });
     expect(marks(app)).toMatchObject({ checkingId: null, exitingId: null });
   });

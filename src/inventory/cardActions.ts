@@ -1,18 +1,18 @@
 import { expiryStatus } from '../core/expiry';
-import { categoryOf, type ProductChanges, quantityOf } from '../core/product';
-import { recordConsumed, recordExpired } from '../core/stats';
+import { quantityOf } from '../core/product';
+import type { StockChange } from '../core/stock';
 import type { AppContext } from '../shell/AppContext';
 import { ANNOUNCER_TEXTS } from '../shell/announcer';
 import { findOverlay } from '../shell/overlays.rules';
-import { countStats } from '../shell/services';
 import { openConfirm } from '../shell/sheetRequests';
 import { withOverlay, withoutOverlay } from '../shell/shellState.rules';
-import { type CardMark, clearMarks, type InventoryUi, setMarks, withInventory } from './inventoryUi.rules';
-import { changeProduct, findProduct, withoutProduct } from './productList.rules';
+import { offerUndo } from '../shell/undoOffer';
+import { clearMarks, type InventoryUi, setMarks, withInventory } from './inventoryUi.rules';
+import { findProduct } from './productList.rules';
 
-// What the user does to one product from its card. Each operation changes the in-memory list
-// first, so the screen answers at once, then writes through the product store. A delayed step
-// looks its product up by id when it fires and only clears its marks if the product has gone.
+// What the user does to one product from its card, each through one operation of the stock. A
+// delayed step runs its operation on the product as it is when it fires, by id, and does nothing to a
+// product that has gone.
 
 /** Eat-one decrement of a product with several units. */
 export const EAT_ONE_DELAY_MS = 250;
@@ -28,6 +28,7 @@ export const CARD_ACTION_TEXTS = {
   deleteMessage: (name: string) => `Voulez-vous vraiment supprimer « ${quotedName(name)} » de votre frigo ?`,
   unnamedProduct: 'ce produit',
   consumed: (name: string) => `« ${quotedName(name)} » consommé`,
+  oneEaten: (name: string) => `Une unité de « ${quotedName(name)} » consommée`,
   deleted: (name: string) => `« ${quotedName(name)} » supprimé du frigo`,
   restored: (name: string) => `« ${quotedName(name)} » remis au frigo`,
 };
@@ -49,53 +50,28 @@ export function quotedName(name: string): string {
   return DIRECTION_CONTROL.test(shown) ? `\u2068${shown.replace(ISOLATE_CONTROL, '')}\u2069` : shown;
 }
 
-const LOG = {
-  decrement: 'Error updating product quantity:',
-  consumed: 'Error marking product consumed:',
-  restored: 'Error restoring product:',
-  quantity: 'Error updating quantity:',
-  deleted: 'Error deleting product:',
-};
-
 function later(ctx: AppContext, ms: number, run: () => void): void {
   ctx.platform.clock.setTimeout(run, ms);
-}
-
-/** Store calls log their own failures; this catches what they let through, with the caller's text. */
-function guarded(ctx: AppContext, errorText: string, write: () => void): void {
-  try {
-    write();
-  } catch (error) {
-    ctx.platform.log.error(errorText, error);
-  }
 }
 
 function updateUi(ctx: AppContext, change: (ui: InventoryUi) => InventoryUi): void {
   ctx.shell.update((s) => withInventory(s, change));
 }
 
-/** Changes the product in memory (if it is still listed) and clears marks, in one step. */
-function changeAndClear(
+/** Eats the product after its exit animation: the operation runs on the product as it is then. */
+function consumeAfterExit(
   ctx: AppContext,
   id: string,
-  changes: ProductChanges | null,
-  marks: readonly CardMark[],
+  eat: () => StockChange | null,
+  { undoable = false } = {},
 ): void {
-  ctx.shell.update((s) => {
-    const products = changes ? changeProduct(s.products, id, () => changes) : s.products;
-    const next = products === s.products ? s : { ...s, products };
-    return withInventory(next, (ui) => clearMarks(ui, id, marks));
-  });
-}
-
-/** Consumes the product after its exit animation, and stores that. */
-function consumeAfterExit(ctx: AppContext, id: string): void {
   later(ctx, EXIT_DELAY_MS, () => {
-    const product = findProduct(ctx.shell.get().products, id);
-    changeAndClear(ctx, id, product ? { consumed: true } : null, ['exitingId', 'checkingId']);
-    if (!product) return;
-    guarded(ctx, LOG.consumed, () => ctx.products.updateProduct(id, { consumed: true }));
-    ctx.announcer.announce(CARD_ACTION_TEXTS.consumed(product.name));
+    const change = eat();
+    updateUi(ctx, (ui) => clearMarks(ui, id, ['exitingId', 'checkingId']));
+    const eaten = change?.products[0]?.after?.product;
+    if (!eaten) return;
+    if (undoable) offerUndo(ctx, CARD_ACTION_TEXTS.consumed(eaten.name), change);
+    else ctx.announcer.announce(CARD_ACTION_TEXTS.consumed(eaten.name));
   });
 }
 
@@ -110,25 +86,21 @@ export function consumeOne(ctx: AppContext, id: string): void {
     ctx.shell.update((s) => withOverlay(s, { kind: 'expired-dialog', product }));
     return;
   }
-  const category = categoryOf(product);
   if (quantityOf(product) > 1) {
     updateUi(ctx, (ui) => setMarks(ui, id, ['checkingId', 'bouncingId']));
-    countStats(ctx, (stats) => recordConsumed(stats, category, 1));
     later(ctx, EAT_ONE_DELAY_MS, () => {
-      // One unit off the quantity as it is now, so a change made meanwhile is not undone.
-      const current = findProduct(ctx.shell.get().products, id);
-      const quantity = current ? Math.max(1, quantityOf(current) - 1) : 0;
-      changeAndClear(ctx, id, current ? { quantity } : null, ['checkingId']);
+      // One unit off the quantity as it is then, so a change made meanwhile is not undone.
+      const after = ctx.stock.eatOne(id)?.products[0]?.after?.product;
+      updateUi(ctx, (ui) => clearMarks(ui, id, ['checkingId']));
       later(ctx, BOUNCE_MS, () => updateUi(ctx, (ui) => clearMarks(ui, id, ['bouncingId'])));
-      if (!current) return;
-      guarded(ctx, LOG.decrement, () => ctx.products.updateProduct(id, { quantity }));
-      ctx.announcer.announce(ANNOUNCER_TEXTS.quantity(quantity));
+      if (after && !after.consumed) ctx.announcer.announce(ANNOUNCER_TEXTS.quantity(quantityOf(after)));
+      else if (after) ctx.announcer.announce(CARD_ACTION_TEXTS.consumed(after.name));
     });
     return;
   }
   updateUi(ctx, (ui) => setMarks(ui, id, ['checkingId', 'exitingId']));
-  countStats(ctx, (stats) => recordConsumed(stats, category, 1));
-  consumeAfterExit(ctx, id);
+  // The last unit eaten takes the card away: it can be taken back while the message shows.
+  consumeAfterExit(ctx, id, () => ctx.stock.eatOne(id), { undoable: true });
 }
 
 /** The expired dialog's answers: the whole quantity counted as eaten or wasted, then consumed. */
@@ -137,76 +109,62 @@ export function answerExpired(ctx: AppContext, wasted: boolean): void {
   if (!open) return;
   ctx.shell.update((s) => withoutOverlay(s, 'expired-dialog'));
   const id = open.product.id;
-  const product = findProduct(ctx.shell.get().products, id);
-  if (!product) return;
+  if (!findProduct(ctx.shell.get().products, id)) return;
   updateUi(ctx, (ui) => setMarks(ui, id, ['checkingId', 'exitingId']));
-  const category = categoryOf(product);
-  const units = quantityOf(product);
-  countStats(ctx, (stats) =>
-    wasted ? recordExpired(stats, category, units) : recordConsumed(stats, category, units),
-  );
-  consumeAfterExit(ctx, id);
+  consumeAfterExit(ctx, id, () => ctx.stock.answerExpired(id, wasted));
 }
 
 export function closeExpiredDialog(ctx: AppContext): void {
   ctx.shell.update((s) => withoutOverlay(s, 'expired-dialog'));
 }
 
-/** Eats one unit at once without asking about the date, or takes the eaten mark off again. */
-export function toggleConsumed(ctx: AppContext, id: string): void {
+/**
+ * Eats one unit at once without asking about the date, or takes the eaten mark off again. `told: false`
+ * leaves the announcement to the caller (an undo message reads its own).
+ */
+export function toggleConsumed(ctx: AppContext, id: string, { told = true } = {}): StockChange | null {
   const product = findProduct(ctx.shell.get().products, id);
-  if (!product) return;
+  if (!product) return null;
+  const tell = (text: string) => {
+    if (told) ctx.announcer.announce(text);
+  };
   if (product.consumed) {
-    changeAndClear(ctx, id, { consumed: false }, []);
-    guarded(ctx, LOG.restored, () => ctx.products.updateProduct(id, { consumed: false }));
-    ctx.announcer.announce(CARD_ACTION_TEXTS.restored(product.name));
-    return;
+    const change = ctx.stock.putBack(id);
+    if (change) tell(CARD_ACTION_TEXTS.restored(product.name));
+    return change;
   }
-  countStats(ctx, (stats) => recordConsumed(stats, categoryOf(product), 1));
-  const units = quantityOf(product);
-  if (units > 1) {
-    changeAndClear(ctx, id, { quantity: units - 1 }, []);
-    guarded(ctx, LOG.decrement, () => ctx.products.updateProduct(id, { quantity: units - 1 }));
-    ctx.announcer.announce(ANNOUNCER_TEXTS.quantity(units - 1));
-    return;
+  const change = ctx.stock.eatOne(id);
+  const after = change?.products[0]?.after?.product;
+  if (!after) return change;
+  if (!after.consumed) {
+    tell(ANNOUNCER_TEXTS.quantity(quantityOf(after)));
+    return change;
   }
-  ctx.shell.update((s) =>
-    withInventory({ ...s, products: changeProduct(s.products, id, () => ({ consumed: true })) }, (ui) =>
-      setMarks(ui, id, ['exitingId']),
-    ),
-  );
+  updateUi(ctx, (ui) => setMarks(ui, id, ['exitingId']));
   later(ctx, TOGGLE_EXIT_MS, () => updateUi(ctx, (ui) => clearMarks(ui, id, ['exitingId'])));
-  guarded(ctx, LOG.consumed, () => ctx.products.updateProduct(id, { consumed: true }));
-  ctx.announcer.announce(CARD_ACTION_TEXTS.consumed(product.name));
+  tell(CARD_ACTION_TEXTS.consumed(product.name));
+  return change;
 }
 
 /** The quantity controls and the right swipe: never below 1, no ceiling, not counted. */
 export function changeQuantity(ctx: AppContext, id: string, delta: number): void {
+  if (!findProduct(ctx.shell.get().products, id)) return;
+  ctx.stock.changeQuantity(id, delta);
   const product = findProduct(ctx.shell.get().products, id);
-  if (!product) return;
-  const quantity = Math.max(1, quantityOf(product) + delta);
-  changeAndClear(ctx, id, { quantity }, []);
-  guarded(ctx, LOG.quantity, () => ctx.products.updateProduct(id, { quantity }));
-  ctx.announcer.announce(ANNOUNCER_TEXTS.quantity(quantity));
+  if (product) ctx.announcer.announce(ANNOUNCER_TEXTS.quantity(quantityOf(product)));
 }
 
 /**
- * Moves the product into the deleted-products history: out of the list first, then the store,
- * then the history reloaded so the panel shows it. Not counted as eaten nor wasted.
+ * Moves the product into the deleted-products history; not counted as eaten nor wasted. Without the
+ * question first (the left swipe), the removal can be taken back while its message shows.
  */
 export function removeProduct(ctx: AppContext, id: string, skipConfirmation = false): void {
   const removal = () => {
     const removed = findProduct(ctx.shell.get().products, id);
-    ctx.shell.update((s) => {
-      const products = withoutProduct(s.products, id);
-      return products === s.products ? s : { ...s, products };
-    });
-    guarded(ctx, LOG.deleted, () => {
-      ctx.products.deleteProduct(id);
-      const deletedProducts = ctx.products.loadDeletedProducts();
-      ctx.shell.update((s) => ({ ...s, deletedProducts }));
-    });
-    if (removed) ctx.announcer.announce(CARD_ACTION_TEXTS.deleted(removed.name));
+    const change = ctx.stock.moveToHistory(id);
+    if (!removed) return;
+    if (skipConfirmation) offerUndo(ctx, CARD_ACTION_TEXTS.deleted(removed.name), change);
+    else ctx.announcer.announce(CARD_ACTION_TEXTS.deleted(removed.name));
   };
   if (skipConfirmation) {
     removal();

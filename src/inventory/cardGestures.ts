@@ -129,5 +129,5 @@ export function openEditor(ctx: AppContext, tracker: SwipeTracker, productId: st
   if (!wasTap(tracker)) return;
   const product = findProduct(ctx.shell.get().products, productId);
   if (!product) return;
-  ctx.shell.update((s) => withOverlay(s, { kind: 'edit-sheet', draft: { ...product } }));
+  ctx.shell.update((s) => withOverlay(s, { kind: 'edit-sheet', draft: { ...product }, opened: product }));
 }

@@ -116,3 +116,16 @@ describe('actions on the stored product', () => {
     expect(app.storedDeleted()[0]).toMatchObject({ id: 'a', name: 'Lait' });
   });
 });
+
+describe('a change of the product while its sheet is open', () => {
+  it('shows the new values of the fields not edited, keeps what was typed, and saving keeps both', () => {
+    const app = editing([stockItem('a', { name: 'Lait', quantity: 3, expiry: '2026-12-30' })]);
+    changeDraft(app.ctx, (d) => ({ ...d, name: 'Lait cru', quantity: 4 }));
+    app.ctx.stock.edit('a', { expiry: '2027-01-02', name: 'Lait entier' });
+    app.ctx.stock.eatOne('a');
+    expect(editedDraft(app.ctx)).toMatchObject({ name: 'Lait cru', expiry: '2027-01-02', quantity: 3 });
+    saveEdit(app.ctx);
+    expect(app.listed()[0]).toMatchObject({ name: 'Lait cru', expiry: '2027-01-02', quantity: 3 });
+    expect(app.stored()[0]).toMatchObject({ name: 'Lait cru', expiry: '2027-01-02', quantity: 3 });
+  });
+});

@@ -2,7 +2,6 @@ import type { Product } from '../core/product';
 import type { AppContext } from '../shell/AppContext';
 import { openConfirm } from '../shell/sheetRequests';
 import { CARD_ACTION_TEXTS, quotedName } from './cardActions';
-import { withoutProduct } from './productList.rules';
 
 // What the history panel does: bring a product back, or take it further away.
 
@@ -42,59 +41,30 @@ export function historyItems(
   };
 }
 
-/**
- * An eaten product leaves the product list for the top of the deleted history: out of memory first,
- * then the store, then the history reloaded.
- */
+/** An eaten product leaves the product list for the top of the deleted history. */
 export function deleteConsumed(ctx: AppContext, product: Product): void {
   openConfirm(ctx, {
     title: HISTORY_TEXTS.deleteConsumedTitle,
     message: HISTORY_TEXTS.deleteConsumedMessage(product.name),
     onConfirm: () => {
-      ctx.shell.update((s) => {
-        const products = withoutProduct(s.products, product.id);
-        return products === s.products ? s : { ...s, products };
-      });
-      try {
-        ctx.products.deleteProduct(product.id);
-        const deletedProducts = ctx.products.loadDeletedProducts();
-        ctx.shell.update((s) => ({ ...s, deletedProducts }));
-      } catch (error) {
-        ctx.platform.log.error('Error deleting:', error);
-      }
+      ctx.stock.moveToHistory(product.id);
     },
   });
 }
 
-/** A history entry back at the top of the fridge, not consumed; both lists then read from storage. */
+/** A history entry back at the top of the fridge, as it was, not consumed. */
 export function restoreDeleted(ctx: AppContext, id: string): void {
-  try {
-    const restored = ctx.shell.get().deletedProducts.find((p) => p.id === id);
-    ctx.products.restoreProduct(id);
-    const products = ctx.products.loadProducts();
-    const deletedProducts = ctx.products.loadDeletedProducts();
-    ctx.shell.update((s) => ({ ...s, products, deletedProducts }));
-    if (restored) ctx.announcer.announce(CARD_ACTION_TEXTS.restored(restored.name));
-  } catch (error) {
-    ctx.platform.log.error('Error restoring:', error);
-  }
+  const restored = ctx.stock.restore(id)?.products[0]?.after?.product;
+  if (restored) ctx.announcer.announce(CARD_ACTION_TEXTS.restored(restored.name));
 }
 
-/** Erases a history entry for good: storage first, then memory. */
+/** Erases a history entry for good. */
 export function purgeEntry(ctx: AppContext, entry: Product): void {
   openConfirm(ctx, {
     title: HISTORY_TEXTS.purgeTitle,
     message: HISTORY_TEXTS.purgeMessage(entry.name),
     onConfirm: () => {
-      try {
-        ctx.products.purgeDeleted(entry.id);
-      } catch (error) {
-        ctx.platform.log.error('Error deleting history entry:', error);
-      }
-      ctx.shell.update((s) => ({
-        ...s,
-        deletedProducts: s.deletedProducts.filter((p) => p.id !== entry.id),
-      }));
+      ctx.stock.erase(entry.id);
     },
   });
 }

@@ -154,6 +154,30 @@ describe('sort', () => {
     expect(ids(order)).toEqual(expected);
   });
 
+  it.each<ListQuery['sortOrder']>(['expiry', 'name-asc', 'added'])(
+    'in %s order, a list with one product changed sorts as if sorted afresh',
+    (order) => {
+      const query = { ...ALL, sortOrder: order };
+      // Sorted with nothing to take over: an empty list sorted first leaves no order of this length.
+      const afresh = (list: Product[]) => {
+        visibleProducts([], query);
+        return visibleProducts([...list], query).map((p) => p.id);
+      };
+      const changed = (list: Product[]) => {
+        visibleProducts(stock, query);
+        return visibleProducts(list, query);
+      };
+      const requantified = stock.map((p, i) => (i === 1 ? { ...p, quantity: 9 } : p));
+      expect(changed(requantified).map((p) => p.id)).toEqual(afresh(requantified));
+      expect(changed(requantified)).toContain(requantified[1]);
+      // A change of the sort key itself moves the product.
+      const moved = stock.map((p, i) =>
+        i === 5 ? { ...p, name: 'zzz', expiry: '2030-01-01', addedAt: '2020-01-01T00:00:00.000Z' } : p,
+      );
+      expect(changed(moved).map((p) => p.id)).toEqual(afresh(moved));
+    },
+  );
+
   it('reads expiry dates as local calendar days across the autumn clock change', () => {
     const late = product({ name: 'late', expiry: '2026-10-26' });
     const early = product({ name: 'early', expiry: '2026-10-25' });

@@ -74,17 +74,49 @@ function addedMoment(addedAt: string | undefined): number {
 // keystroke then only walks it once, keeping what matches, which keeps the order and its ties.
 const sortedByList = new WeakMap<readonly Product[], Partial<Record<SortOrder, readonly Product[]>>>();
 
+// The last list sorted in each order: a new list that only replaced a few products by changed copies
+// whose sort key stayed takes that order over, so one change at 10,000 products costs no sort.
+const lastSorted = new Map<SortOrder, { products: readonly Product[]; sorted: readonly Product[] }>();
+
 function sortedOrder(products: readonly Product[], order: SortOrder): readonly Product[] {
   let orders = sortedByList.get(products);
   if (!orders) {
     orders = {};
     sortedByList.set(products, orders);
   }
-  const known = orders[order];
-  if (known) return known;
-  const sorted = sortAll(products, order);
+  const last = lastSorted.get(order);
+  const sorted =
+    orders[order] ??
+    (last && resorted(last.products, last.sorted, products, order)) ??
+    sortAll(products, order);
   orders[order] = sorted;
+  lastSorted.set(order, { products, sorted });
   return sorted;
+}
+
+const sortKey = (product: Product, order: SortOrder): string | number =>
+  order === 'expiry' ? keysOf(product).expiryMs : order === 'added' ? keysOf(product).addedMs : product.name;
+
+/**
+ * The order of `before` for `after`, when `after` is `before` with some products replaced in place by
+ * copies that sort alike (ties keep the list order, which did not change); null when it is not.
+ */
+function resorted(
+  before: readonly Product[],
+  sortedBefore: readonly Product[],
+  after: readonly Product[],
+  order: SortOrder,
+): readonly Product[] | null {
+  if (before.length !== after.length) return null;
+  const replaced = new Map<Product, Product>();
+  for (let i = 0; i < after.length; i++) {
+    const was = before[i] as Product;
+    const now = after[i] as Product;
+    if (was === now) continue;
+    if (was.id !== now.id || sortKey(was, order) !== sortKey(now, order)) return null;
+    replaced.set(was, now);
+  }
+  return sortedBefore.map((product) => replaced.get(product) ?? product);
 }
 
 /** Sorted with the built-in sort, which is stable: equal keys keep the order of `products`, newest first. */

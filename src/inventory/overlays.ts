@@ -6,4 +6,4 @@ import type { Product } from '../core/product';
  * The edit sheet holds its working copy: nothing of it reaches the list before "Enregistrer".
  */
 export type InventoryOverlay =
-  { kind: 'expired-dialog'; product: Product } | { kind: 'edit-sheet'; draft: Product };
+  { kind: 'expired-dialog'; product: Product } | { kind: 'edit-sheet'; draft: Product; opened: Product };

@@ -31,11 +31,7 @@ export function startWith(
   const platform = fakePlatform({ storage: storedTexts({ products, deletedProducts: deleted }), now });
   const ctx = createAppContext(platform);
   // The lists as start-up leaves them, without the rest of start-up (scrolling, the tour).
-  const loaded = {
-    products: ctx.products.loadProducts(),
-    deletedProducts: ctx.products.loadDeletedProducts(),
-  };
-  ctx.shell.update((s) => ({ ...s, ...loaded }));
+  ctx.stock.load();
   const read = (key: string) => JSON.parse(platform.store.get(key) ?? 'null');
   return {
     platform,

@@ -1,3 +1,4 @@
+import { type FakeBackButton, fakeBackButton } from './back/fake';
 import { type FakeCamera, fakeCamera } from './camera/fake';
 import { type FakeClock, fakeClock } from './clock/fake';
 import { type FakeDialogs, fakeDialogs } from './dialogs/fake';
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera;
   files: FakeFiles;
   secrets: FakeSecrets;
+  back: FakeBackButton;
 }
 
 export interface FakePlatformOptions {
@@ -50,6 +52,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
     camera: fakeCamera(),
     files: fakeFiles(),
     secrets: fakeSecrets(),
+    back: fakeBackButton(),
     random: () => {
       seed = (seed * 16807) % 2147483647;
       return (seed - 1) / 2147483646;

@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { browserBackButton } from './back/browser';
+import type { BackButton } from './back/index';
+import { loadCapacitorApp, phoneBackButton } from './back/phone';
 import { browserCamera } from './camera/browser';
 import type { Camera } from './camera/index';
 import { browserClock } from './clock/browser';
@@ -39,14 +42,16 @@ export interface Platform {
   files: Files;
   /** Seals what must be kept but never stored in the clear. */
   secrets: Secrets;
+  back: BackButton;
 }
 
 export function browserPlatform(): Platform {
   const clock = browserClock();
+  const log = browserLog();
   return {
     store: browserStore(),
     clock,
-    log: browserLog(),
+    log,
     random: cryptoRandom,
     dialogs: browserDialogs(),
     // Decided once at start: inside the phone's app shell the phone's own service, else the browser's.
@@ -58,6 +63,9 @@ export function browserPlatform(): Platform {
     camera: browserCamera(),
     files: Capacitor.isNativePlatform() ? phoneFiles() : browserFiles(),
     secrets: browserSecrets(),
+    back: Capacitor.isNativePlatform()
+      ? phoneBackButton(loadCapacitorApp, (error) => log.error('Back button failed:', error))
+      : browserBackButton(),
   };
 }
 
@@ -67,4 +75,16 @@ function cryptoRandom(): number {
   return (buf[0] ?? 0) / 2 ** 32;
 }
 
-export type { Camera, Clock, Dialogs, Files, Http, KeyValueStore, Links, Log, Notifications, Secrets };
+export type {
+  BackButton,
+  Camera,
+  Clock,
+  Dialogs,
+  Files,
+  Http,
+  KeyValueStore,
+  Links,
+  Log,
+  Notifications,
+  Secrets,
+};

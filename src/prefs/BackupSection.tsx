@@ -92,9 +92,9 @@ export function BackupSection() {
               ))}
             </ul>
           )}
-          <p className="prefs-backup-warning">{BACKUP_TEXTS.replaceWarning}</p>
+          <p className="prefs-backup-warning">{BACKUP_TEXTS.replaceWarning(pending.hasStats)}</p>
           {householdJoined(ctx.platform.store) && (
-            <p className="prefs-backup-warning">{BACKUP_TEXTS.householdWarning}</p>
+            <p className="prefs-backup-warning">{BACKUP_TEXTS.householdWarning(pending.hasStats)}</p>
           )}
           <div className="prefs-backup-buttons">
             <button type="button" className="button neutral" onClick={() => setPending(null)}>

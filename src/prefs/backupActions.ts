@@ -1,5 +1,4 @@
 import {
-  applyBackup,
   BACKUP_MESSAGES,
   type BackupSummary,
   backupFileName,
@@ -7,10 +6,10 @@ import {
   checkBackup,
   createBackup,
   MAX_BACKUP_BYTES,
-  undoLastImport,
+  type StoredTexts,
 } from '../core/backup';
 import { loadSettings } from '../core/settings';
-import { loadStats } from '../core/stats';
+import { STATS_KEY } from '../core/stats';
 import type { AppContext } from '../shell/AppContext';
 import { applyTheme } from '../shell/services';
 
@@ -35,9 +34,14 @@ export const BACKUP_TEXTS = {
   confirmTitle: 'Importer cette sauvegarde ?',
   confirm: 'Remplacer mes données',
   cancel: 'Annuler',
-  replaceWarning: 'Elle remplacera toutes les données actuelles de l’application.',
-  householdWarning:
-    'Ce téléphone fait partie d’un foyer partagé : elle remplacera aussi le stock du foyer, sur tous ses téléphones. L’annulation le rendra à tous.',
+  replaceWarning: (hasStats: boolean) =>
+    hasStats
+      ? 'Elle remplacera toutes les données actuelles de l’application.'
+      : 'Elle remplacera toutes les données actuelles de l’application, sauf les statistiques : le fichier n’en contient pas, elles restent telles quelles.',
+  householdWarning: (hasStats: boolean) =>
+    hasStats
+      ? 'Ce téléphone fait partie d’un foyer partagé : elle remplacera aussi le stock et les statistiques du foyer, sur tous ses téléphones. L’annulation les rendra à tous.'
+      : 'Ce téléphone fait partie d’un foyer partagé : elle remplacera aussi le stock du foyer, sur tous ses téléphones ; les statistiques du foyer restent telles quelles. L’annulation rendra le stock à tous.',
   summary: (s: BackupSummary, exportedOn: string) =>
     `Sauvegarde du ${exportedOn} : ${plural(s.products, 'produit')}, ${plural(
       s.deletedProducts,
@@ -68,7 +72,12 @@ export async function exportBackup(ctx: AppContext): Promise<string> {
   }
 }
 
-export type PendingImport = { texts: Parameters<typeof applyBackup>[1]; summary: BackupSummary };
+export type PendingImport = {
+  texts: StoredTexts;
+  summary: BackupSummary;
+  /** Whether the file holds statistics: only then does the import replace them. */
+  hasStats: boolean;
+};
 
 /** Reads and checks a picked file; nothing is stored yet. */
 export async function readBackupFile(
@@ -86,33 +95,28 @@ export async function readBackupFile(
   }
   const check = checkBackup(text);
   if (!check.ok) return check;
-  return { ok: true, pending: { texts: check.texts, summary: check.summary } };
+  const hasStats = check.texts[STATS_KEY] !== undefined;
+  return { ok: true, pending: { texts: check.texts, summary: check.summary, hasStats } };
 }
 
-/**
- * Replaces the in-memory state by what storage now holds, after an import or its undo. The reminder
- * links see the new products and settings and plan again.
- */
-export function reloadFromStorage(ctx: AppContext): void {
+/** The settings and theme follow what an import or its undo stored; the stock took its part itself. */
+function followSettings(ctx: AppContext): void {
   const { store, log } = ctx.platform;
-  const products = ctx.products.loadProducts();
-  const deletedProducts = ctx.products.loadDeletedProducts();
   const settings = loadSettings(store, log);
-  const stats = loadStats(store, log);
-  ctx.shell.update((s) => ({ ...s, products, deletedProducts, settings, stats }));
+  ctx.shell.update((s) => ({ ...s, settings }));
   applyTheme(settings.theme || 'dark');
 }
 
 export function importBackup(ctx: AppContext, pending: PendingImport): { ok: boolean; message: string } {
-  const outcome = applyBackup(ctx.platform.store, pending.texts);
+  const outcome = ctx.stock.importBackup(pending.texts);
   if (!outcome.ok) return { ok: false, message: outcome.message };
-  reloadFromStorage(ctx);
+  followSettings(ctx);
   return { ok: true, message: BACKUP_TEXTS.imported };
 }
 
 export function undoImport(ctx: AppContext): { ok: boolean; message: string } {
-  const outcome = undoLastImport(ctx.platform.store);
+  const outcome = ctx.stock.undoImport();
   if (!outcome.ok) return { ok: false, message: outcome.message };
-  reloadFromStorage(ctx);
+  followSettings(ctx);
   return { ok: true, message: BACKUP_TEXTS.undone };
 }

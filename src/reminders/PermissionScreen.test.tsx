@@ -19,6 +19,20 @@ async function openScreen(notifications: FakeNotificationsOptions) {
 const card = (heading: string) => screen.getByRole('region', { name: heading });
 
 describe('permissions screen', () => {
+  it.each([
+    ['browser', true],
+    ['phone', false],
+  ] as const)('in the %s says what a closed app can deliver: %s', async (place, shown) => {
+    await openScreen({ place, permission: 'granted', answer: 'granted' });
+    const note = screen.queryByRole('region', { name: 'Dans un navigateur' });
+    if (!shown) {
+      expect(note).toBeNull();
+      return;
+    }
+    expect(note).toHaveTextContent('que si Kelvora est ouvert à son heure, à une minute près');
+    expect(note).toHaveTextContent("L'application Android, elle, programme chaque rappel sur le téléphone");
+  });
+
   it('shows the three cards with their badges, texts and instructions', async () => {
     const { sheet } = await openScreen({ place: 'phone', permission: 'denied', answer: 'denied' });
     expect(sheet()).toHaveTextContent(

@@ -28,6 +28,9 @@ export const PERMISSION_TEXTS = {
   batteryText:
     " Indispensable pour empêcher le système Android d'éteindre ou d'endormir le service d'alerte pendant la veille ou quand l'écran est éteint.",
   done: 'Compris, tout est configuré !',
+  browserHeading: 'Dans un navigateur',
+  browserText:
+    "Un navigateur ne montre un rappel que si Kelvora est ouvert à son heure, à une minute près : application fermée ou téléphone en veille, le rappel ne vient pas. L'application Android, elle, programme chaque rappel sur le téléphone, qui l'affiche même application fermée et après un redémarrage.",
 };
 
 const MAKER_LINES: ReadonlyArray<{ makers: string; before: string; setting?: string; after?: string }> = [
@@ -104,6 +107,12 @@ export function PermissionScreen() {
   return (
     <Sheet title={title} onClose={close} onDismiss={close} className="permission-sheet">
       <p className="permission-intro">{PERMISSION_TEXTS.intro}</p>
+      {ctx.platform.notifications.place === 'browser' && (
+        <section className="permission-card permission-browser" aria-label={PERMISSION_TEXTS.browserHeading}>
+          <h2>{PERMISSION_TEXTS.browserHeading}</h2>
+          <p className="permission-card-text">{PERMISSION_TEXTS.browserText}</p>
+        </section>
+      )}
 
       <PermissionCard
         icon={<Bell size={18} />}

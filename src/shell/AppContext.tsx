@@ -1,20 +1,27 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { ProductStore } from '../core/productStore';
+import type { Stock } from '../core/stock';
 import type { Platform } from '../platform/index';
 import type { Announcer } from './announcer';
+import type { ShellRegister } from './register';
 import type { ShellState } from './shellState.rules';
 import type { ShellStore } from './shellStore';
 
 /**
- * What every screen's actions work with: the platform, the product store, the shell state, and the
- * announcer through which changes are told to screen readers.
+ * What every screen's actions work with: the platform, the stock (the one owner of the products, the
+ * history, the statistics and the learned barcodes), the shell state, and the announcer through which
+ * changes are told to screen readers.
  */
-export interface AppContext {
+export interface AppContextBase {
   platform: Platform;
-  products: ProductStore;
+  stock: Stock;
   shell: ShellStore;
   announcer: Announcer;
 }
+
+/** The services the composition root puts on the context for the features (e.g. the household membership). */
+export type AppServices = ShellRegister extends { services: infer S extends object } ? S : object;
+
+export type AppContext = AppContextBase & AppServices;
 
 export const AppContextHolder = createContext<AppContext | null>(null);
 

@@ -13,6 +13,27 @@ interface OpenDialog {
 }
 
 const stack: OpenDialog[] = [];
+const stackListeners = new Set<() => void>();
+
+function stackChanged(): void {
+  for (const listener of stackListeners) listener();
+}
+
+/** Told after every dialog opened or closed. */
+export function subscribeDialogs(listener: () => void): () => void {
+  stackListeners.add(listener);
+  return () => stackListeners.delete(listener);
+}
+
+/**
+ * The system's back over the dialogs: null when none is open, else the top one's Escape action. A dialog
+ * that has none (one that needs an answer) keeps the back as it keeps Escape, rather than let it through to
+ * what lies below.
+ */
+export function topDialogBack(): (() => void) | null {
+  const top = stack.at(-1);
+  return top ? () => void top.escape() : null;
+}
 
 /**
  * The last control focused outside every dialog. A control can lose the focus before the dialog it
@@ -111,6 +132,7 @@ export function openDialog(
   if (stack.length === 0) doc.addEventListener('keydown', onKeyDown);
   stack.push(entry);
   if (!current || !element.contains(current)) initialTarget(element).focus();
+  stackChanged();
 
   return () => {
     const index = stack.indexOf(entry);
@@ -118,6 +140,7 @@ export function openDialog(
     const wasTop = index === stack.length - 1;
     stack.splice(index, 1);
     if (stack.length === 0) doc.removeEventListener('keydown', onKeyDown);
+    stackChanged();
     const active = focusedElement(doc);
     const heldFocus = active === null || element.contains(active);
     if (!wasTop || !heldFocus) return;

@@ -19,10 +19,24 @@ export const OVERLAY_STACK = [
   { kind: 'option-sheet', level: 4500 },
   { kind: 'reset-stats', level: 3200 },
   { kind: 'edit-sheet', level: 2000 },
+  { kind: 'undo-snackbar', level: 2500 },
 ] as const;
+
+/**
+ * Messages over the screen that go by themselves; the system back passes over them to what the user
+ * opened, as a tap elsewhere does.
+ */
+const MESSAGES: ReadonlySet<OverlayKind> = new Set(['undo-snackbar']);
+
+export function closedByBack(kind: OverlayKind): boolean {
+  return !MESSAGES.has(kind);
+}
 
 /** The camera view's own date sheet in express mode; it sits inside the camera view, not the stack. */
 export const EXPRESS_DATE_SHEET_LEVEL = 3000;
+
+/** The household section's invitation camera, over the preferences panel that opens it. */
+export const INVITATION_SCANNER_LEVEL = 3000;
 
 export type OverlayKind = (typeof OVERLAY_STACK)[number]['kind'];
 

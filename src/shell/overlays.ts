@@ -2,6 +2,7 @@
 // the requests they are opened with.
 
 import type { ReactNode } from 'react';
+import type { StockChange } from '../core/stock';
 
 export interface SheetOption {
   /** When it is a category key, the option is drawn as that category. */
@@ -25,5 +26,15 @@ export interface ConfirmRequest {
   onConfirm?: () => void;
 }
 
+/** A change just made, named for the user, that "Annuler" takes back while the message shows. */
+export interface UndoOffer {
+  text: string;
+  change: StockChange;
+  /** A newer offer replaces the message and starts its time again. */
+  serial: number;
+}
+
 export type ShellOverlay =
-  { kind: 'confirm'; request: ConfirmRequest } | { kind: 'option-sheet'; request: OptionSheetRequest };
+  | { kind: 'confirm'; request: ConfirmRequest }
+  | { kind: 'option-sheet'; request: OptionSheetRequest }
+  | { kind: 'undo-snackbar'; offer: UndoOffer };

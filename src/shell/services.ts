@@ -1,6 +1,8 @@
+import type { Product } from '../core/product';
 import { type Settings, saveSettings, themeOf } from '../core/settings';
-import { type LifetimeStats, saveStats } from '../core/stats';
+import type { Stock } from '../core/stock';
 import type { AppContext } from './AppContext';
+import type { ShellStore } from './shellStore';
 
 export function applyTheme(theme: string, root: HTMLElement = document.documentElement): void {
   root.dataset.theme = theme;
@@ -18,9 +20,20 @@ export function changeSettings(ctx: AppContext, change: (settings: Settings) => 
   if (after !== before) persistSettings(ctx, after);
 }
 
-/** Counts into the lifetime statistics: built from the latest record, written at once, then shown. */
-export function countStats(ctx: AppContext, count: (stats: LifetimeStats) => LifetimeStats): void {
-  const next = count(ctx.shell.get().stats);
-  saveStats(ctx.platform.store, ctx.platform.log, next);
-  ctx.shell.update((s) => ({ ...s, stats: next }));
+/**
+ * Keeps the shell state's stock, history and statistics equal to the stock's: they are its projection,
+ * updated after every operation, so no screen writes them.
+ */
+export function followStock(shell: ShellStore, stock: Stock): () => void {
+  const project = () =>
+    shell.update((s) => {
+      const products = stock.products() as Product[];
+      const deletedProducts = stock.deletedProducts() as Product[];
+      const stats = stock.stats();
+      return s.products === products && s.deletedProducts === deletedProducts && s.stats === stats
+        ? s
+        : { ...s, products, deletedProducts, stats };
+    });
+  project();
+  return stock.subscribe(project);
 }

@@ -2,8 +2,7 @@ import { Flashlight, FlashlightOff, ScanLine, X, Zap, ZoomIn } from 'lucide-reac
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { type AppContext, useApp, useShell } from '../../shell/AppContext';
 import { ExpressDateSheet } from '../express/ExpressDateSheet';
-import { stopExpressMode } from '../express/expressFlow';
-import { cancelScan } from '../scan/singleScan';
+import { leaveCameraView } from '../scan/singleScan';
 import { attachViewArea, cameraControls, setTorch, setZoom, subscribeCameraControls } from './cameraScanner';
 import './camera.css';
 
@@ -26,10 +25,7 @@ export function CameraView() {
   // let go when the view leaves.
   useEffect(() => ctx.platform.camera.prepare(), [ctx]);
   const viewArea = useCallback((area: HTMLDivElement | null) => attachViewArea(ctx, area), [ctx]);
-  const leave = () => {
-    if (ctx.shell.get().add.express.expressMode) void stopExpressMode(ctx);
-    else void cancelScan(ctx);
-  };
+  const leave = () => void leaveCameraView(ctx);
 
   return (
     <section

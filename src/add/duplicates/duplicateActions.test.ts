@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppContext } from '../../app/createAppContext';
+import { CATALOG_KEY, type CatalogEntry } from '../../core/barcodeCatalog';
 import type { Product } from '../../core/product';
-import { createProductStore, PRODUCTS_KEY } from '../../core/productStore';
+import { PRODUCTS_KEY } from '../../core/productStore';
 import { fakePlatform } from '../../platform/fake';
 import { findOverlay } from '../../shell/overlays.rules';
 import type { ExpressOutcomes } from '../overlays';
@@ -26,8 +27,13 @@ const inStock = (id: string, quantity?: number): Product => ({
 function setup(front = inStock('front', 2)) {
   const back = inStock('back', 7);
   const platform = fakePlatform({ storage: { [PRODUCTS_KEY]: JSON.stringify([front, back]) }, now: NOW });
-  const learnBarcode = vi.fn();
-  const ctx = { ...createAppContext(platform), products: createProductStore({ ...platform, learnBarcode }) };
+  const ctx = createAppContext(platform);
+  ctx.stock.load();
+  // What the catalog learned: the entries stamped with a learning time.
+  const learned = () =>
+    Object.entries(JSON.parse(platform.store.get(CATALOG_KEY) ?? '{}') as Record<string, CatalogEntry>)
+      .filter(([, e]) => e.updatedAt)
+      .map(([code, e]) => [code, e.name, e.category]);
   ctx.shell.update((s) => ({
     ...s,
     products: [front, back],
@@ -36,12 +42,12 @@ function setup(front = inStock('front', 2)) {
   saveProduct(ctx, { name: 'yaourt ', barcode: '222', expiry: '2026-12-30', quantity: 3 });
   const stored = () => JSON.parse(platform.store.get(PRODUCTS_KEY) ?? '[]') as Product[];
   const dialog = () => findOverlay(ctx.shell.get().overlays, 'duplicate-dialog');
-  return { platform, ctx, learnBarcode, stored, dialog };
+  return { platform, ctx, learned, stored, dialog };
 }
 
 describe('raising the quantity', () => {
   it('raises the product nearest the front, in storage then in memory, without counting or learning', () => {
-    const { ctx, stored, dialog, learnBarcode, platform } = setup();
+    const { ctx, stored, dialog, learned, platform } = setup();
     expect(dialog()?.pending.existingProduct.id).toBe('front');
 
     raiseDuplicateQuantity(ctx);
@@ -56,7 +62,7 @@ describe('raising the quantity', () => {
       ['back', 7, '111', '2026-12-20T08:00:00.000Z'],
     ]);
     expect(state.stats.totalAdded).toBe(0);
-    expect(learnBarcode).not.toHaveBeenCalled();
+    expect(learned()).toEqual([]);
     expect(dialog()).toBeUndefined();
     expect(state.add.entry).toMatchObject({ name: '', quantity: 1, manualBarcode: '' });
     expect(platform.store.writes.map((w) => w.key)).toEqual([PRODUCTS_KEY]);
@@ -78,7 +84,7 @@ describe('raising the quantity', () => {
 
   it('adds the units as a product of their own when the matched one left the stock meanwhile', () => {
     const { ctx } = setup();
-    ctx.shell.update((s) => ({ ...s, products: s.products.filter((p) => p.id !== 'front') }));
+    ctx.stock.moveToHistory('front');
     raiseDuplicateQuantity(ctx);
     const state = ctx.shell.get();
     expect(state.products.map((p) => [p.name, p.quantity])).toEqual([
@@ -91,12 +97,12 @@ describe('raising the quantity', () => {
 
 describe('the other answers', () => {
   it('"Ajouter séparément" adds a new product with the pending values and counts it', () => {
-    const { ctx, stored, learnBarcode } = setup();
+    const { ctx, stored, learned } = setup();
     addDuplicateSeparately(ctx);
     expect(stored()[0]).toMatchObject({ name: 'yaourt', barcode: '222', quantity: 3, category: 'laitier' });
     expect(stored()).toHaveLength(3);
     expect(ctx.shell.get().stats.totalAdded).toBe(3);
-    expect(learnBarcode).toHaveBeenCalledWith('222', 'yaourt', 'laitier');
+    expect(learned()).toEqual([['222', 'yaourt', 'laitier']]);
     expect(ctx.shell.get().add.entry.name).toBe('');
   });
 

@@ -1,4 +1,5 @@
 import { guessCategory } from '../../core/categories';
+import { quantityOf } from '../../core/product';
 import type { AppContext } from '../../shell/AppContext';
 import { ANNOUNCER_TEXTS } from '../../shell/announcer';
 import { findOverlay } from '../../shell/overlays.rules';
@@ -7,10 +8,6 @@ import { wholeQuantity } from '../manual/entryInput.rules';
 import type { DuplicateOverlay } from '../overlays';
 import { addNewProduct, resetEntryFields, SAVE_TEXTS } from '../saveProduct';
 import { raisedQuantity } from './duplicates.rules';
-
-export const DUPLICATE_LOG_TEXTS = {
-  raiseFailed: 'Error raising the quantity of a duplicate:',
-};
 
 /**
  * Closes the dialog and hands back what it held. Every answer starts here, so a second tap that lands
@@ -31,7 +28,7 @@ export function closeDuplicateDialog(ctx: AppContext): void {
 }
 
 /**
- * "Augmenter la quantité": the product in stock takes the new units, written first and shown second.
+ * "Augmenter la quantité": the product in stock takes the new units.
  * A raise is not an addition: nothing is counted and nothing is taught to the barcode catalog.
  */
 export function raiseDuplicateQuantity(ctx: AppContext): void {
@@ -46,15 +43,7 @@ export function raiseDuplicateQuantity(ctx: AppContext): void {
     return;
   }
   const quantity = raisedQuantity(current, pending.quantity);
-  try {
-    ctx.products.updateProduct(id, { quantity });
-  } catch (error) {
-    ctx.platform.log.error(DUPLICATE_LOG_TEXTS.raiseFailed, error);
-  }
-  ctx.shell.update((s) => ({
-    ...s,
-    products: s.products.map((p) => (p.id === id ? { ...p, quantity } : p)),
-  }));
+  ctx.stock.changeQuantity(id, quantity - quantityOf(current));
   if (express) express.raised({ ...current, quantity }, wholeQuantity(pending.quantity), pending);
   else {
     resetEntryFields(ctx);

@@ -1,10 +1,8 @@
-import { CircleCheck } from 'lucide-react';
-import { useEffect, useRef } from 'react';
 import { useApp } from '../../shell/AppContext';
 import { overlayLevel } from '../../shell/overlays.rules';
+import { Snackbar, useSnackbarLife } from '../../shell/Snackbar';
 import type { AddedSnackbar } from './express.rules';
 import { hideSnackbar, SNACKBAR_MS, undoExpressAdd } from './expressFlow';
-import './express.css';
 
 export const SNACKBAR_TEXTS = {
   added: "Vous venez d'ajouter ",
@@ -17,35 +15,19 @@ export const SNACKBAR_TEXTS = {
  */
 export function ExpressSnackbar({ snackbar }: { snackbar: AddedSnackbar }) {
   const ctx = useApp();
-  const { clock } = ctx.platform;
-  const { serial } = snackbar;
-  useEffect(() => {
-    const timer = clock.setTimeout(() => hideSnackbar(ctx, serial), SNACKBAR_MS);
-    return () => clock.clearTimeout(timer);
-  }, [ctx, clock, serial]);
-  // Told once per snackbar through the app's live region; this one keeps its status role but stays silent.
-  const told = useRef<number | null>(null);
-  useEffect(() => {
-    if (told.current === serial) return;
-    told.current = serial;
-    ctx.announcer.announce(`${SNACKBAR_TEXTS.added}${snackbar.productName}`);
-  }, [ctx, serial, snackbar.productName]);
+  useSnackbarLife(snackbar.serial, `${SNACKBAR_TEXTS.added}${snackbar.productName}`, SNACKBAR_MS, (serial) =>
+    hideSnackbar(ctx, serial),
+  );
 
   return (
-    <div
+    <Snackbar
       className="express-snackbar"
-      role="status"
-      aria-live="off"
-      style={{ zIndex: overlayLevel('express-snackbar') }}
+      actionLabel={SNACKBAR_TEXTS.undo}
+      onAction={() => undoExpressAdd(ctx)}
+      level={overlayLevel('express-snackbar')}
     >
-      <CircleCheck size={22} aria-hidden="true" className="express-snackbar-icon" />
-      <p className="express-snackbar-text">
-        {SNACKBAR_TEXTS.added}
-        <strong>{snackbar.productName}</strong>
-      </p>
-      <button type="button" className="express-snackbar-undo" onClick={() => undoExpressAdd(ctx)}>
-        {SNACKBAR_TEXTS.undo}
-      </button>
-    </div>
+      {SNACKBAR_TEXTS.added}
+      <strong>{snackbar.productName}</strong>
+    </Snackbar>
   );
 }

@@ -1,5 +1,5 @@
 import { guessCategory } from '../../core/categories';
-import { MANUAL_BARCODE, type Product, quantityOf, UNNAMED_PRODUCT } from '../../core/product';
+import { MANUAL_BARCODE, UNNAMED_PRODUCT } from '../../core/product';
 import type { AppContext } from '../../shell/AppContext';
 import { withEntry } from '../addUi.rules';
 import { abandonScan, startScan, stopScanner } from '../camera/cameraScanner';
@@ -163,22 +163,14 @@ export function undoExpressAdd(ctx: AppContext): void {
   if (!snackbar) return;
   changeExpress(ctx, (ui) => withoutSnackbar(ui));
   if (snackbar.undo.kind === 'remove') {
-    ctx.products.deleteProduct(snackbar.productId);
-    ctx.shell.update((s) => ({ ...s, products: s.products.filter((p) => p.id !== snackbar.productId) }));
-    const deletedProducts = ctx.products.loadDeletedProducts();
-    ctx.shell.update((s) => ({ ...s, deletedProducts }));
+    ctx.stock.moveToHistory(snackbar.productId);
     return;
   }
   lowerRaisedQuantity(ctx, snackbar.productId, snackbar.undo.units);
 }
 
 function lowerRaisedQuantity(ctx: AppContext, id: string, units: number): void {
-  const current = ctx.shell.get().products.find((p) => p.id === id);
-  if (!current) return;
-  const quantity = Math.max(1, quantityOf(current) - units);
-  const lowered: Product = { ...current, quantity };
-  ctx.shell.update((s) => ({ ...s, products: s.products.map((p) => (p.id === id ? lowered : p)) }));
-  ctx.products.updateProduct(id, { quantity });
+  ctx.stock.changeQuantity(id, -units);
 }
 
 /** The camera view's close and "Annuler le scan" in the mode: what was saved stays. */

@@ -82,11 +82,15 @@ export function pressSubmit(ctx: AppContext): void {
 export function saveManual(ctx: AppContext, entry: EntryFields): void {
   if (!entryReady(entry, new Date(ctx.platform.clock.now()))) return;
   const name = entry.name.trim();
-  saveProduct(ctx, {
-    name,
-    barcode: entry.manualBarcode,
-    expiry: entry.expiry,
-    quantity: entry.quantity,
-    category: entryCategory({ chosenCategory: entry.chosenCategory, name }),
-  });
+  saveProduct(
+    ctx,
+    {
+      name,
+      barcode: entry.manualBarcode,
+      expiry: entry.expiry,
+      quantity: entry.quantity,
+      category: entryCategory({ chosenCategory: entry.chosenCategory, name }),
+    },
+    { undoable: true },
+  );
 }

@@ -28,7 +28,15 @@ export async function lookupScannedCode(ctx: AppContext, code: string): Promise<
   const ticket = beginLookup(ctx);
   const { store, log, clock, http } = ctx.platform;
   const result = await lookupBarcode(
-    { store, log, clock, http, apiHost: API_HOST, loadProducts: ctx.products.loadProducts },
+    {
+      store,
+      log,
+      clock,
+      http,
+      apiHost: API_HOST,
+      loadProducts: ctx.stock.products,
+      learn: (barcode, name, category) => ctx.stock.learnBarcode(barcode, name, category),
+    },
     code,
     { signal: ticket.signal },
   );

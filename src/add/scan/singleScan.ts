@@ -1,11 +1,10 @@
-import { learnBarcode } from '../../core/barcodeCatalog';
 import { todayIso } from '../../core/dates';
 import { type CalendarMonth, monthOf } from '../../core/months';
 import { MANUAL_BARCODE } from '../../core/product';
 import type { AppContext } from '../../shell/AppContext';
 import { type EntryFields, entryCategory, withEntry } from '../addUi.rules';
 import { abandonScan, startScan, stopScanner } from '../camera/cameraScanner';
-import { cancelExpressNaming, confirmExpressName } from '../express/expressFlow';
+import { cancelExpressNaming, confirmExpressName, stopExpressMode } from '../express/expressFlow';
 import { cleanTypedName } from '../manual/entryInput.rules';
 import { saveProduct } from '../saveProduct';
 import { lookupScannedCode } from './scanLookup';
@@ -90,7 +89,7 @@ export function confirmUnrecognizedName(ctx: AppContext): void {
   const typed = add.unrecognizedName.trim();
   if (scanView !== 'unrecognized_modal' || typed === '') return;
   const barcode = add.entry.scannedBarcode;
-  if (barcode && barcode !== MANUAL_BARCODE) learnBarcode(ctx.platform, barcode, typed);
+  if (barcode && barcode !== MANUAL_BARCODE) ctx.stock.learnBarcode(barcode, typed, undefined);
   if (add.express.expressMode) {
     confirmExpressName(ctx, barcode, typed);
     return;
@@ -115,4 +114,9 @@ export async function cancelScan(ctx: AppContext): Promise<void> {
     scanView: 'home',
     add: withEntry(s.add, (e) => ({ ...e, scannedBarcode: '', name: '' })),
   }));
+}
+
+/** The camera view's close: in express shopping the mode ends with what it saved, else the scan is cancelled. */
+export function leaveCameraView(ctx: AppContext): Promise<void> {
+  return ctx.shell.get().add.express.expressMode ? stopExpressMode(ctx) : cancelScan(ctx);
 }

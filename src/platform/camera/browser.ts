@@ -202,7 +202,7 @@ function videoReader(
               picture.close();
               return;
             }
-            reads = await frameDecoder.read(picture, box);
+            reads = await frameDecoder.read(picture, box, settings.codes);
           }
         } catch {
           // A frame that could not be grabbed is a frame without a code.

@@ -1,4 +1,5 @@
 import type { CodeRead } from './agreement.rules';
+import type { CodeKind } from './index';
 import type { PixelRect } from './scanBox.rules';
 
 /** A camera frame for the decoding worker, handed over (transferred), with where its scan box lies. */
@@ -6,6 +7,7 @@ export interface DecodeRequest {
   index: number;
   frame: ImageBitmap;
   box: PixelRect;
+  codes?: CodeKind;
 }
 
 export type DecodeReply =

@@ -4,7 +4,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { CodeRead } from './agreement.rules';
 import type { DecodeReply, DecodeRequest } from './decodeMessages';
-import { frameReader, frameSurface } from './framePipeline';
+import { frameReader, frameSurface, QR_ONLY } from './framePipeline';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
@@ -36,7 +36,7 @@ async function decode(data: DecodeRequest): Promise<void> {
     await ready;
     // The time reported is the frame's own, not the wait for the WebAssembly to compile.
     began = performance.now();
-    reads = await readNext(data.frame, data.box, data.index);
+    reads = await readNext(data.frame, data.box, data.index, data.codes === 'qr' ? QR_ONLY : undefined);
   } catch {
     // A frame the reader could not take is a frame without a code.
   } finally {

@@ -2,6 +2,7 @@
 // WebAssembly, so neither is part of the app's first download.
 import type { CodeRead } from './agreement.rules';
 import type { DecodeReply, DecodeRequest } from './decodeMessages';
+import type { CodeKind } from './index';
 import type { PixelRect } from './scanBox.rules';
 
 export interface FrameDecoder {
@@ -10,7 +11,7 @@ export interface FrameDecoder {
    * is no longer usable here. One frame at a time: the reader waits for this before grabbing the next.
    * After `close` it resolves to an empty list.
    */
-  read(frame: ImageBitmap, box: PixelRect): Promise<CodeRead[]>;
+  read(frame: ImageBitmap, box: PixelRect, codes?: CodeKind): Promise<CodeRead[]>;
   /**
    * Lets the worker go: a frame still being decoded gives nothing here, and the worker ends at once unless
    * the camera view still holds it for its next reader.
@@ -116,14 +117,14 @@ export async function createDecoder(): Promise<FrameDecoder> {
   worker.addEventListener('message', onMessage);
   worker.addEventListener('error', onError);
   return {
-    read(frame, box) {
+    read(frame, box, codes) {
       if (closed) {
         frame.close();
         return Promise.resolve([]);
       }
       // The reader never sends a frame before the last one is answered; one that did would replace it.
       settle([]);
-      const request: DecodeRequest = { index: ++lastIndex, frame, box };
+      const request: DecodeRequest = { index: ++lastIndex, frame, box, codes };
       return new Promise<CodeRead[]>((resolve) => {
         pending = {
           index: request.index,

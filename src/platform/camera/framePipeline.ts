@@ -167,6 +167,9 @@ export function awaitedAfter(before: Awaited, index: number, reads: readonly Cod
   return { texts: once, until };
 }
 
+/** The formats of a reader that looks for QR codes only. */
+export const QR_ONLY: ReaderOptions['formats'] = ['QRCode'];
+
 /** The canvas the worker keeps from frame to frame, to cut and shrink parts of a frame on. */
 export interface FrameSurface {
   canvas: OffscreenCanvas;
@@ -213,14 +216,20 @@ export async function readFrame(
   frame: ImageBitmap,
   box: PixelRect,
   tries: readonly DecodeTry[],
-  { awaited = [], budget = FRAME_BUDGET }: { awaited?: readonly string[]; budget?: number } = {},
+  {
+    awaited = [],
+    budget = FRAME_BUDGET,
+    only,
+  }: { awaited?: readonly string[]; budget?: number; only?: ReaderOptions['formats'] } = {},
 ): Promise<CodeRead[]> {
   const whole: PixelRect = { x: 0, y: 0, width: frame.width, height: frame.height };
   let first: string[] | null = null;
   const reads: CodeRead[] = [];
   for (const attempt of tries.slice(0, budget)) {
     const image = pixelsOf(surface, frame, attempt.part === 'box' ? box : whole, attempt);
-    const texts = textsOf(await read(image, { ...COMMON, ...attempt.options }));
+    const texts = textsOf(
+      await read(image, { ...COMMON, ...attempt.options, ...(only ? { formats: only } : {}) }),
+    );
     if (texts.length === 0) continue;
     if (first === null) {
       first = texts;
@@ -243,10 +252,15 @@ export async function readFrame(
  */
 export function frameReader(read: ReadBarcodes, surface: FrameSurface, budget = FRAME_BUDGET) {
   let awaited = NOTHING_AWAITED;
-  return async (frame: ImageBitmap, box: PixelRect, index: number): Promise<CodeRead[]> => {
+  return async (
+    frame: ImageBitmap,
+    box: PixelRect,
+    index: number,
+    only?: ReaderOptions['formats'],
+  ): Promise<CodeRead[]> => {
     const waiting = index <= awaited.until ? awaited.texts : [];
     const tries = triesForFrame(index, waiting.length > 0);
-    const reads = await readFrame(read, surface, frame, box, tries, { awaited: waiting, budget });
+    const reads = await readFrame(read, surface, frame, box, tries, { awaited: waiting, budget, only });
     awaited = awaitedAfter(awaited, index, reads);
     return reads;
   };

@@ -21,7 +21,12 @@ export interface ScanSettings {
    * over only once two different ways of reading agreed on it; without this, every code is such a code.
    */
   learned?: (code: string) => boolean;
+  /** Which codes are handed over: any code (product barcodes) unless only QR codes are wanted. */
+  codes?: CodeKind;
 }
+
+/** `qr` reads QR codes only, so that a barcode beside the code looked for is never taken for it. */
+export type CodeKind = 'any' | 'qr';
 
 /** A camera barcode reader bound to one view area, where it draws the live picture. */
 export interface BarcodeReader {

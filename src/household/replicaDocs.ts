@@ -1,10 +1,10 @@
 import type { CatalogEntry } from '../core/barcodeCatalog';
 import {
   applyLocalChange,
+  type ChangeUnits,
   type LocalState,
   mergeProductDocs,
   PRODUCT_DOC_PREFIX,
-  type ProductDoc,
   parseProductDoc,
   productDocId,
   type Stamp,
@@ -14,7 +14,7 @@ import {
   CATALOG_DOC_PREFIX,
   type CatalogDoc,
   catalogDocId,
-  householdStats,
+  type HouseholdDoc,
   mergeCatalogDocs,
   mergePhoneStatsDocs,
   mergeResetDocs,
@@ -25,16 +25,13 @@ import {
   resetAll,
   STATS_DOC_PREFIX,
   STATS_RESET_DOC_ID,
-  type StatsResetDoc,
   statsDocId,
 } from '../core/householdShared';
 import type { LifetimeStats } from '../core/stats';
 import { zeroStats } from '../core/stats';
 import type { Log } from '../platform/log/index';
 import type { Replica, ReplicaDoc } from '../platform/sync/index';
-import { type HouseholdView, viewOfDocs } from './householdView.rules';
-
-export type HouseholdDoc = ProductDoc | PhoneStatsDoc | StatsResetDoc | CatalogDoc;
+import { type HouseholdView, updateView, viewOfDocs } from './householdView.rules';
 
 export const ENGINE_LOG_TEXTS = {
   notAProduct: 'Ignored a household document that is not a product:',
@@ -73,6 +70,7 @@ export interface ProductChange {
   id: string;
   before: LocalState | undefined;
   after: LocalState | null;
+  units?: ChangeUnits;
 }
 
 /**
@@ -81,7 +79,7 @@ export interface ProductChange {
  * what differs from the replica's current revision is written back. When the replica holds conflicting
  * revisions, they are all merged and the losers removed, so every phone ends up with the same document.
  */
-export function createHouseholdEngine(deps: {
+export function createReplicaDocs(deps: {
   replica: Replica;
   log: Log;
   phoneId: string;
@@ -99,8 +97,11 @@ export function createHouseholdEngine(deps: {
   let unwatch: (() => void) | null = null;
   let view: HouseholdView | null = null;
 
+  // Documents changed since the view was last made: the view is brought up to date for those only.
+  const touched = new Set<string>();
+  // Products whose view changed since the last `takeChangedProducts`; null when the whole view is new.
+  let changedProducts: Set<string> | null = null;
   const changed = () => {
-    view = null;
     if (!stopped) deps.onChange();
   };
 
@@ -133,6 +134,7 @@ export function createHouseholdEngine(deps: {
     const held = docs.get(id);
     const merged = held ? mergeDocs(held, parsed) : parsed;
     docs.set(id, merged);
+    touched.add(id);
     if (current && !sameContent(merged, parsed)) dirty.add(id);
     return !held || !sameContent(held, merged);
   }
@@ -217,6 +219,7 @@ export function createHouseholdEngine(deps: {
 
   function setDoc(id: string, doc: HouseholdDoc) {
     docs.set(id, doc);
+    touched.add(id);
     dirty.add(id);
   }
 
@@ -247,8 +250,24 @@ export function createHouseholdEngine(deps: {
     },
 
     view(): HouseholdView {
-      view ??= viewOfDocs(docs.values());
+      if (!view) {
+        view = viewOfDocs(docs.values());
+        changedProducts = null;
+      } else if (touched.size > 0) {
+        view = updateView(view, touched, docs);
+        for (const id of touched) {
+          if (id.startsWith(PRODUCT_DOC_PREFIX)) changedProducts?.add(id.slice(PRODUCT_DOC_PREFIX.length));
+        }
+      }
+      touched.clear();
       return view;
+    },
+
+    /** The ids of the products whose view changed since the last call; null for all of them. */
+    takeChangedProducts(): ReadonlySet<string> | null {
+      const taken = changedProducts;
+      changedProducts = new Set();
+      return taken;
     },
 
     /** Lays the phone's own changes of products over their documents. */
@@ -262,6 +281,7 @@ export function createHouseholdEngine(deps: {
           change.before,
           change.after,
           stamp(at),
+          change.units,
         );
         if (next && (!held || !sameContent(held, next))) {
           setDoc(id, next);
@@ -271,12 +291,23 @@ export function createHouseholdEngine(deps: {
       if (any) changed();
     },
 
-    /** Counts what grew between the two records as this phone's; a record zeroed is a household reset. */
+    /**
+     * Counts what grew between the two records as this phone's, and what went down (an undone count) as
+     * taken back by it; or, for a reset, zeroes the household's statistics as every phone counted them.
+     */
     countStats(before: LifetimeStats, after: LifetimeStats, at: number, reset: boolean): void {
       const held = docs.get(ownStatsId);
       const own: PhoneStatsDoc =
-        held?.kind === 'stats' ? held : { kind: 'stats', phoneId, counts: zeroStats() };
-      const counted: PhoneStatsDoc = { ...own, counts: addGrowth(own.counts, before, after) };
+        held?.kind === 'stats'
+          ? held
+          : { kind: 'stats', phoneId, counts: zeroStats(), uncounted: zeroStats() };
+      const counted: PhoneStatsDoc = reset
+        ? own
+        : {
+            ...own,
+            counts: addGrowth(own.counts, before, after),
+            uncounted: addGrowth(own.uncounted, after, before),
+          };
       if (!held || !sameContent(own, counted)) setDoc(ownStatsId, counted);
       if (reset) {
         const phones = phoneStats().filter((doc) => doc.phoneId !== phoneId);
@@ -297,11 +328,6 @@ export function createHouseholdEngine(deps: {
       changed();
     },
 
-    householdStats: (): LifetimeStats => {
-      const reset = docs.get(STATS_RESET_DOC_ID);
-      return householdStats(phoneStats(), reset?.kind === 'stats-reset' ? reset : undefined);
-    },
-
     flush,
     /** True when the replica holds no document at all (a phone that joins, or a replica lost). */
     isEmpty: () => docs.size === 0,
@@ -318,4 +344,4 @@ export function createHouseholdEngine(deps: {
   };
 }
 
-export type HouseholdEngine = ReturnType<typeof createHouseholdEngine>;
+export type ReplicaDocs = ReturnType<typeof createReplicaDocs>;

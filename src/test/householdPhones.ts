@@ -3,16 +3,16 @@
 import '../platform/sync/nodeGlobals';
 import { createAppContext } from '../app/createAppContext';
 import type { HouseholdConfig } from '../core/householdConfig';
-import type { NewProduct, Product } from '../core/product';
-import { recordAdded, recordConsumed } from '../core/stats';
+import { type NewProduct, type Product, quantityOf } from '../core/product';
+import type { EditedFields } from '../core/stock';
+import { type LiveSync, startLiveSync } from '../household/liveSync';
+import { createMembership, type Membership } from '../household/membership';
 import type { Clock } from '../platform/clock/index';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
+import { type FakeNetwork, fakeNetwork } from '../platform/network/fake';
 import { memorySync } from '../platform/sync/fake';
 import type { Sync } from '../platform/sync/index';
 import type { AppContext } from '../shell/AppContext';
-import { countStats } from '../shell/services';
-import { type HouseholdLink, type NetworkState, startHouseholdLink } from './householdLink';
-import { createHouseholdSession, type HouseholdSession } from './householdSession';
 
 export interface TestPhone {
   name: string;
@@ -21,9 +21,9 @@ export interface TestPhone {
   clock: Clock & { at(ms: number): void };
   sync: Sync;
   replicaName: string;
-  network: NetworkState & { set(online: boolean): void };
+  network: FakeNetwork;
   config: HouseholdConfig;
-  link: HouseholdLink | null;
+  link: LiveSync | null;
 }
 
 /**
@@ -49,22 +49,6 @@ function steppedClock(start: number): Clock & { at(ms: number): void } {
   };
 }
 
-function switchableNetwork(): TestPhone['network'] {
-  let online = true;
-  const listeners = new Set<() => void>();
-  return {
-    online: () => online,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set(value) {
-      online = value;
-      for (const listener of [...listeners]) listener();
-    },
-  };
-}
-
 const sync = memorySync();
 
 export function newPhone(
@@ -83,11 +67,7 @@ export function newPhone(
   };
   const withClock: FakePlatform = { ...platform, random, clock: { ...platform.clock, ...clock } };
   const ctx = createAppContext(withClock);
-  ctx.shell.update((s) => ({
-    ...s,
-    products: ctx.products.loadProducts(),
-    deletedProducts: ctx.products.loadDeletedProducts(),
-  }));
+  ctx.stock.load();
   return {
     name,
     platform: withClock,
@@ -95,17 +75,14 @@ export function newPhone(
     clock,
     sync,
     replicaName: sync.phoneReplicaName(name),
-    network: switchableNetwork(),
+    network: fakeNetwork(),
     config: { serverUrl, username: member.username, password: member.password, phoneId: `phone-${name}` },
     link: null,
   };
 }
 
-export function connect(
-  phone: TestPhone,
-  opts: { joining?: boolean; maxRetryMs?: number } = {},
-): HouseholdLink {
-  phone.link = startHouseholdLink(phone.ctx, {
+export function connect(phone: TestPhone, opts: { joining?: boolean; maxRetryMs?: number } = {}): LiveSync {
+  phone.link = startLiveSync(phone.ctx, {
     sync: phone.sync,
     config: phone.config,
     replicaName: phone.replicaName,
@@ -117,45 +94,34 @@ export function connect(
   return phone.link;
 }
 
-// The callers' orders, as the screens do them: a change to a product is shown first and stored second;
-// a creation is stored first.
+// What the screens do, through the same operations of the stock.
 
 export function add(phone: TestPhone, fields: Partial<NewProduct> & { name: string }): Product {
-  const product = phone.ctx.products.addProduct({
+  return phone.ctx.stock.add({
     barcode: 'MANUAL',
     expiry: '2026-05-12',
     consumed: false,
     category: 'laitier',
     quantity: 1,
     ...fields,
-  });
-  countStats(phone.ctx, (stats) => recordAdded(stats, product.quantity));
-  phone.ctx.shell.update((s) => ({ ...s, products: [product, ...s.products] }));
-  return product;
+  }).product;
 }
 
-export function edit(phone: TestPhone, id: string, changes: Partial<Product>): void {
-  phone.ctx.shell.update((s) => ({
-    ...s,
-    products: s.products.map((p) => (p.id === id ? { ...p, ...changes } : p)),
-  }));
-  phone.ctx.products.updateProduct(id, changes);
+/** The edit sheet's save: the fields given, and a quantity as the units it moves from the current one. */
+export function edit(phone: TestPhone, id: string, changes: EditedFields & { quantity?: number }): void {
+  const { quantity, ...fields } = changes;
+  const current = phone.ctx.stock.products().find((p) => p.id === id);
+  const quantityDelta = quantity === undefined || !current ? 0 : quantity - quantityOf(current);
+  phone.ctx.stock.edit(id, { ...fields, quantityDelta });
 }
 
 /** "Eat one": one unit less (or eaten when it was the last), counted in the statistics. */
 export function eatOne(phone: TestPhone, id: string): void {
-  const product = phone.ctx.shell.get().products.find((p) => p.id === id);
-  if (!product) throw new Error(`${phone.name} has no product ${id}`);
-  countStats(phone.ctx, (stats) => recordConsumed(stats, product.category, 1));
-  const quantity = product.quantity ?? 1;
-  edit(phone, id, quantity > 1 ? { quantity: quantity - 1 } : { consumed: true });
+  if (!phone.ctx.stock.eatOne(id)) throw new Error(`${phone.name} has no product ${id} to eat`);
 }
 
 export function remove(phone: TestPhone, id: string): void {
-  phone.ctx.shell.update((s) => ({ ...s, products: s.products.filter((p) => p.id !== id) }));
-  phone.ctx.products.deleteProduct(id);
-  const deletedProducts = phone.ctx.products.loadDeletedProducts();
-  phone.ctx.shell.update((s) => ({ ...s, deletedProducts }));
+  phone.ctx.stock.moveToHistory(id);
 }
 
 export const stock = (phone: TestPhone) => phone.ctx.shell.get().products;
@@ -177,8 +143,8 @@ export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 800
 }
 
 /** The phone's household session, as the preferences drive it, on the test's engine and network. */
-export function sessionOf(phone: TestPhone): HouseholdSession {
-  return createHouseholdSession(phone.ctx, {
+export function sessionOf(phone: TestPhone): Membership {
+  return createMembership(phone.ctx, {
     loadSync: async () => phone.sync,
     mayConnect: () => true,
     reload: () => {

@@ -4,12 +4,13 @@ import {
   loadHouseholdConfig,
   saveHouseholdConfig,
 } from '../core/householdConfig';
+import type { Network } from '../platform/network/index';
 import type { Sync } from '../platform/sync/index';
 import type { AppContext } from '../shell/AppContext';
 import { openPreferences } from '../shell/navigation';
 import { checkServerAddress, type Invitation } from './householdAddress.rules';
-import type { HouseholdLink, HouseholdStatus, NetworkState } from './householdLink';
 import { STATUS_TEXTS } from './householdTexts';
+import type { HouseholdStatus, LiveSync } from './liveSync';
 
 export const SESSION_TEXTS = {
   noUser: "Indiquez l'utilisateur du foyer.",
@@ -34,7 +35,7 @@ export interface JoinForm {
   password: string;
 }
 
-export interface HouseholdSessionDeps {
+export interface MembershipDeps {
   /** The engine is loaded only for a phone that joins or has joined. */
   loadSync: () => Promise<Sync>;
   /**
@@ -43,7 +44,7 @@ export interface HouseholdSessionDeps {
    */
   mayConnect: (origin: string) => boolean;
   reload: () => void;
-  network?: NetworkState;
+  network?: Network;
   maxRetryMs?: number;
   replicaName?: string;
 }
@@ -58,11 +59,11 @@ function newPhoneId(random: () => number): string {
  * The phone's membership, for the life of the app: joining (checking the server first), the live link
  * while joined, leaving. Nothing here ever blocks the app; every failure ends in a phase with a message.
  */
-export function createHouseholdSession(ctx: AppContext, deps: HouseholdSessionDeps) {
+export function createMembership(ctx: AppContext, deps: MembershipDeps) {
   const { store, log } = ctx.platform;
   const listeners = new Set<() => void>();
   let phase: HouseholdPhase = { kind: 'off' };
-  let link: HouseholdLink | null = null;
+  let link: LiveSync | null = null;
   let unlisten: (() => void) | null = null;
 
   const set = (next: HouseholdPhase) => {
@@ -81,8 +82,8 @@ export function createHouseholdSession(ctx: AppContext, deps: HouseholdSessionDe
 
   // The link and its merge rules load with the engine, only on a phone that shares a household.
   async function follow(config: HouseholdConfig, sync: Sync, joining: boolean) {
-    const { startHouseholdLink } = await import('./householdLink');
-    link = startHouseholdLink(ctx, {
+    const { startLiveSync } = await import('./liveSync');
+    link = startLiveSync(ctx, {
       sync,
       config,
       joining,
@@ -209,25 +210,4 @@ export function createHouseholdSession(ctx: AppContext, deps: HouseholdSessionDe
   };
 }
 
-export type HouseholdSession = ReturnType<typeof createHouseholdSession>;
-
-const sessions = new WeakMap<AppContext, HouseholdSession>();
-
-export function attachHouseholdSession(ctx: AppContext, session: HouseholdSession): HouseholdSession {
-  sessions.set(ctx, session);
-  return session;
-}
-
-/** The app's session; an app put together without one (a screen test) gets one that never connects. */
-export function householdSession(ctx: AppContext): HouseholdSession {
-  let session = sessions.get(ctx);
-  if (!session) {
-    session = createHouseholdSession(ctx, {
-      loadSync: () => Promise.reject(new Error('No household sync engine in this app')),
-      mayConnect: () => true,
-      reload: () => {},
-    });
-    sessions.set(ctx, session);
-  }
-  return session;
-}
+export type Membership = ReturnType<typeof createMembership>;
