@@ -233,18 +233,8 @@ const nth = (tries: readonly DecodeTry[], index: number) => tries[index] as Deco
 const PIPELINES: Pipeline[] = [
   { name: 'the app’s', tries: triesForFrame, carries: true },
   {
-    name: 'the app’s, awaiting: two second ways, then the smaller box',
-    tries: awaitingAs((i) => [...secondWaysOf(2 * i).slice(0, 2), nth(looksOf(i), 2)]),
-    carries: true,
-  },
-  {
-    name: 'the app’s, awaiting: one second way, the smaller box, the box',
-    tries: awaitingAs((i) => [nth(secondWaysOf(i), 0), nth(looksOf(i), 2), nth(looksOf(i), 0)]),
-    carries: true,
-  },
-  {
-    name: 'the app’s, awaiting: three second ways',
-    tries: awaitingAs((i) => secondWaysOf(3 * i).slice(0, 3)),
+    name: 'the app’s, awaiting: one second way, then the look the frame leaves out',
+    tries: awaitingAs((i) => [nth(secondWaysOf(i), 0), nth(looksOf(i), 2)]),
     carries: true,
   },
   { name: 'the app’s, four tries a frame', tries: triesForFrame, budget: 4, carries: true },
