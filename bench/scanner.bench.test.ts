@@ -15,7 +15,7 @@ import {
   showPictures,
 } from '../e2e/support/photoCamera';
 import { HAND_SCAN_FRAMES, type PhotoOutcome, photoSet, scanPhotoTable } from '../e2e/support/photoTable';
-import { triesForFrame } from '../src/platform/camera/framePipeline';
+import { FRAME_BUDGET, triesForFrame } from '../src/platform/camera/framePipeline';
 import { scanBoxInFrame } from '../src/platform/camera/scanBox.rules';
 import { formatNumber, printTable, recordFigure } from './harness';
 import { buildInto, ROOT, removeBuild, serve, serveAppBuild } from './support/builds';
@@ -336,6 +336,8 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
     });
     const timings: Array<Record<string, string | number>> = [];
     const cdp = await page.context().newCDPSession(page);
+    // Frame numbers only grow, as in the worker: the pipeline remembers what the last frames read.
+    let grabbed = 0;
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const photos: number[] = [];
@@ -351,7 +353,7 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
               const grabbed = await createImageBitmap(document.querySelector('video') as HTMLVideoElement);
               return (await bench.readFrame(grabbed, box, i)).ms;
             },
-            [BOX, frame] as const,
+            [BOX, grabbed++] as const,
           );
           (photo ? photos : empty).push(ms);
         }
@@ -365,11 +367,11 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
       );
     }
     printTable(
-      `Frame pipeline time per frame in a hand, ms (tries: ${triesForFrame(0)
+      `Frame pipeline time per frame in a hand, ms (tries of frame 0: ${triesForFrame(0)
         .map((t) => t.name)
         .join(
           '; ',
-        )}, the third in turn with ${triesForFrame(1)[2]?.name} and ${triesForFrame(2)[2]?.name}; on a page)`,
+        )}; the second look every other frame ${triesForFrame(1)[1]?.name}; at most ${FRAME_BUDGET} a frame; on a page)`,
       timings,
     );
     const slow = decoderFrames.get(4) ?? [];

@@ -20,9 +20,11 @@ import {
   keepRecent,
 } from '../src/platform/camera/agreement.rules';
 import {
+  awaitedAfter,
   type DecodeTry,
   FRAME_TRIES,
   type FrameSurface,
+  NOTHING_AWAITED,
   readFrame,
   triesForFrame,
 } from '../src/platform/camera/framePipeline';
@@ -195,12 +197,15 @@ async function record(): Promise<Records> {
   return records;
 }
 
-/** A pipeline to replay: the tries of each frame by name, and how many of them look for a code. */
+/**
+ * A pipeline to replay: the tries of each frame by name (knowing whether a code read one way awaits a
+ * second), the most a frame runs, and whether later frames look for that second way first.
+ */
 interface Pipeline {
   name: string;
-  tries(index: number): readonly DecodeTry[];
-  looking?: number;
-  confirming?: number;
+  tries(index: number, awaiting: boolean): readonly DecodeTry[];
+  budget?: number;
+  carries?: boolean;
 }
 
 const byName = new Map(CANDIDATES.map((attempt) => [attempt.name, attempt]));
@@ -213,17 +218,43 @@ const named = (names: string[]) =>
 const other = (scale: number, level: keyof typeof effort) =>
   `other: box at ${scale}, ${level}, local threshold`;
 
+const looksOf = (index: number) => triesForFrame(index).slice(0, 3);
+const secondWaysOf = (index: number) => triesForFrame(index).slice(3);
+/** The app's frames, but those where a code awaits a second way begin with these tries. */
+const awaitingAs =
+  (pick: (index: number) => readonly DecodeTry[]) =>
+  (index: number, awaiting: boolean): readonly DecodeTry[] => {
+    if (!awaiting) return triesForFrame(index);
+    const first = pick(index);
+    return [...first, ...triesForFrame(index).filter((attempt) => !first.includes(attempt))];
+  };
+const nth = (tries: readonly DecodeTry[], index: number) => tries[index] as DecodeTry;
+
 const PIPELINES: Pipeline[] = [
-  { name: 'the app’s', tries: triesForFrame },
+  { name: 'the app’s', tries: triesForFrame, carries: true },
+  {
+    name: 'the app’s, awaiting: one second way, then the look the frame leaves out',
+    tries: awaitingAs((i) => [nth(secondWaysOf(i), 0), nth(looksOf(i), 2)]),
+    carries: true,
+  },
+  { name: 'the app’s, four tries a frame', tries: triesForFrame, budget: 4, carries: true },
+  { name: 'the app’s, three tries a frame', tries: triesForFrame, budget: 3, carries: true },
   {
     name: 'the app’s, the third look always at 0.8',
-    tries: (index) => triesForFrame(index - (index % 3)),
+    tries: (index, awaiting) => triesForFrame(index - (index % 3), awaiting),
+    carries: true,
   },
-  { name: 'the app’s, no early stop', tries: triesForFrame, looking: 99 },
-  { name: 'the app’s, no second way looked for', tries: triesForFrame, confirming: 0 },
+  { name: 'the app’s, second ways in the same frame only', tries: (index) => triesForFrame(index) },
+  {
+    name: 'the app’s, up to six tries a frame, not carried over',
+    tries: (index) => triesForFrame(index),
+    budget: 6,
+  },
+  { name: 'the app’s, no second way looked for', tries: (index) => triesForFrame(index).slice(0, 3) },
   {
     name: 'the box at its own size only',
-    tries: (index) => triesForFrame(index).filter((attempt) => attempt.scale === 1),
+    tries: (index, awaiting) => triesForFrame(index, awaiting).filter((attempt) => attempt.scale === 1),
+    carries: true,
   },
   {
     name: 'local threshold, the same scales',
@@ -276,10 +307,12 @@ interface Replay {
 /** One scan replayed: the recorded frames in turn, the app's frame reading and agreement on them. */
 async function replay(pipeline: Pipeline, probes: Probe[][], maxFrames: number): Promise<Replay> {
   let recent: FrameReads[] = [];
+  let awaited = NOTHING_AWAITED;
   const ms: number[] = [];
   for (let index = 0; index < maxFrames; index++) {
     const frame = probes[index % probes.length] ?? [];
-    const tries = pipeline.tries(index);
+    const waiting = pipeline.carries && index <= awaited.until ? awaited.texts : [];
+    const tries = pipeline.tries(index, waiting.length > 0);
     let cursor = 0;
     let spent = 0;
     const read = async (): Promise<ReadResult[]> => {
@@ -287,18 +320,13 @@ async function replay(pipeline: Pipeline, probes: Probe[][], maxFrames: number):
       const probe = frame[candidateIndex.get(attempt?.name ?? '') ?? -1];
       if (!probe) return [];
       spent += probe.ms;
-      const results = probe.texts.map((text) => ({ isValid: true, text }) as ReadResult);
-      return results.length === 0 && probe.found ? [{ isValid: false, text: '' } as ReadResult] : results;
+      return probe.texts.map((text) => ({ isValid: true, text }) as ReadResult);
     };
-    const reads = await readFrame(
-      read,
-      blankSurface,
-      NO_FRAME,
-      BOX,
-      tries,
-      pipeline.looking,
-      pipeline.confirming,
-    );
+    const reads = await readFrame(read, blankSurface, NO_FRAME, BOX, tries, {
+      awaited: waiting,
+      budget: pipeline.budget,
+    });
+    awaited = awaitedAfter(awaited, index, reads);
     ms.push(spent);
     recent = keepRecent(recent, { at: index * 100, reads }, AGREEMENT_WINDOW_MS);
     const code = agreedCode(recent);

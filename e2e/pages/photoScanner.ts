@@ -39,11 +39,18 @@ export class PhotoScanner extends CameraPage {
         { timeout: 20_000, interval: 25 },
       )
       .toBe(true);
-    const handedOver = state.openTracks === 0;
-    if (!handedOver) {
-      await this.cancelButton.click();
-      await this.singleCard.waitFor();
-      return { code: null, frames: state.grabs - before.grabs };
+    if (state.openTracks !== 0) {
+      // The reader goes on while the scan is given up: a code handed over in that moment takes the
+      // cancel button away, and the scan ends with that code instead.
+      const cancelled = await this.cancelButton.click({ timeout: 5_000 }).then(
+        () => true,
+        () => false,
+      );
+      state = await photoCameraState(this.page);
+      if (cancelled || state.openTracks !== 0) {
+        await this.singleCard.waitFor();
+        return { code: null, frames: state.grabs - before.grabs };
+      }
     }
     const grabbed = (state.grabsAtStops.at(-1) ?? state.grabs) - before.grabs;
     const code = await this.handedOverCode();

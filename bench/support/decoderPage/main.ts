@@ -5,11 +5,11 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import {
   type DecodeTry,
+  frameReader,
   frameSurface,
   pixelsOf,
   readFrame,
   textsOf,
-  triesForFrame,
 } from '../../../src/platform/camera/framePipeline';
 import type { PixelRect } from '../../../src/platform/camera/scanBox.rules';
 
@@ -20,6 +20,7 @@ const ready = prepareZXingModule({
   fireImmediately: true,
 });
 const surface = frameSurface();
+const readNext = frameReader(readBarcodes, surface);
 
 async function bitmapOf(base64: string): Promise<ImageBitmap> {
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
@@ -44,7 +45,7 @@ Object.assign(window, {
       index: number,
     ): Promise<{ texts: string[]; ms: number }> {
       const began = performance.now();
-      const reads = await readFrame(readBarcodes, surface, frame, box, triesForFrame(index));
+      const reads = await readNext(frame, box, index);
       frame.close();
       return { texts: [...new Set(reads.map((read) => read.text))], ms: performance.now() - began };
     },

@@ -4,7 +4,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { CodeRead } from './agreement.rules';
 import type { DecodeReply, DecodeRequest } from './decodeMessages';
-import { frameSurface, QR_ONLY, readFrame, triesForFrame } from './framePipeline';
+import { frameReader, frameSurface, QR_ONLY } from './framePipeline';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
@@ -26,7 +26,8 @@ ready.then(
   (error: unknown) => scope.postMessage({ kind: 'failed', message: String(error) }),
 );
 
-const surface = frameSurface();
+// One reading for all the frames: it remembers what the last ones read one way only.
+const readNext = frameReader(readBarcodes, frameSurface());
 
 async function decode(data: DecodeRequest): Promise<void> {
   let began = performance.now();
@@ -35,16 +36,7 @@ async function decode(data: DecodeRequest): Promise<void> {
     await ready;
     // The time reported is the frame's own, not the wait for the WebAssembly to compile.
     began = performance.now();
-    reads = await readFrame(
-      readBarcodes,
-      surface,
-      data.frame,
-      data.box,
-      triesForFrame(data.index),
-      undefined,
-      undefined,
-      data.codes === 'qr' ? QR_ONLY : undefined,
-    );
+    reads = await readNext(data.frame, data.box, data.index, data.codes === 'qr' ? QR_ONLY : undefined);
   } catch {
     // A frame the reader could not take is a frame without a code.
   } finally {

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import {
-  CONFIRMING_TRIES,
+  AWAITING_FRAMES,
+  awaitedAfter,
+  FRAME_BUDGET,
   FRAME_TRIES,
   type FrameSurface,
-  LOOKING_TRIES,
+  frameReader,
+  NOTHING_AWAITED,
   readFrame,
   triesForFrame,
 } from './framePipeline';
@@ -42,32 +45,30 @@ const way = (index: number) => TRIES[index]?.name;
 
 describe('readFrame', () => {
   it.each<[string, Answer[], Array<[string, number]>, number]>([
-    ['nothing in view ends after the looking tries', [], [], LOOKING_TRIES],
+    ['nothing in view ends after the looking tries', [], [], FRAME_BUDGET],
     [
       'a code read goes on until a second way reads it',
-      [A, null, A],
+      [A, A],
       [
         [A, 0],
-        [A, 2],
+        [A, 1],
       ],
-      3,
+      2,
     ],
-    [
-      'a code read by a later looking try',
-      [null, null, A, A],
-      [
-        [A, 2],
-        [A, 3],
-      ],
-      4,
-    ],
-    ['another text read later is no second way', [A, B, null, null, null], [[A, 0]], 1 + CONFIRMING_TRIES],
-    ['the second way is looked for only so long', [A], [[A, 0]], 1 + CONFIRMING_TRIES],
+    ['a code read by the last looking try waits for a later frame', [null, A, A], [[A, 1]], 2],
+    ['another text read later is no second way', [A, B], [[A, 0]], FRAME_BUDGET],
   ])('%s', async (_, answers, reads, tries) => {
     const reader = scriptedReader(answers);
     const result = await readFrame(reader.read, blankSurface(), frame, BOX, TRIES);
     expect(result).toEqual(reads.map(([text, index]) => ({ text, way: way(index) })));
     expect(reader.asked).toHaveLength(tries);
+  });
+
+  it('ends at the first read of a text an earlier frame awaits', async () => {
+    const reader = scriptedReader([null, A, A]);
+    const result = await readFrame(reader.read, blankSurface(), frame, BOX, TRIES, { awaited: [A] });
+    expect(result).toEqual([{ text: A, way: way(1) }]);
+    expect(reader.asked).toHaveLength(2);
   });
 
   it('reads every format first, and only retail codes in the tries after it', async () => {
@@ -79,20 +80,88 @@ describe('readFrame', () => {
   });
 
   it('changes the first try’s threshold and the smaller box from frame to frame', () => {
-    const frames = [0, 1, 2, 3].map(triesForFrame);
+    const frames = [0, 1, 2, 3].map((index) => triesForFrame(index));
     expect(frames.map((tries) => tries[0]?.options.binarizer)).toEqual([
       undefined,
       'GlobalHistogram',
       undefined,
       'GlobalHistogram',
     ]);
-    expect(frames.map((tries) => tries[2]?.scale)).toEqual([0.8, 0.6, 0.7, 0.8]);
+    // Every other frame the second look is the smaller box, whose size changes each time.
+    expect(frames.map((tries) => tries[1]?.scale)).toEqual([1, 0.6, 1, 0.8]);
+    expect(new Set([1, 3, 5].map((index) => triesForFrame(index)[1]?.scale))).toEqual(
+      new Set([0.6, 0.7, 0.8]),
+    );
     // The second ways start at another one each frame, and every frame has them all.
-    expect(new Set(frames.map((tries) => tries[LOOKING_TRIES]?.name)).size).toBe(4);
+    expect(new Set(frames.map((tries) => tries[3]?.name)).size).toBe(4);
     for (const tries of frames) expect(new Set(tries).size).toBe(TRIES.length);
+  });
+
+  it('begins with two second ways, others each frame, while a code awaits one', () => {
+    const frames = [0, 1, 2].map((index) => triesForFrame(index, true));
+    const secondWays = new Set(triesForFrame(0).slice(3));
+    const begun = frames.flatMap((tries) => tries.slice(0, 2));
+    // Every second way within three frames, and the look at every format within the budget.
+    expect(new Set(begun)).toEqual(secondWays);
+    for (const [index, tries] of frames.entries()) {
+      expect(tries.slice(2, 4)).toEqual(triesForFrame(index).slice(0, 2));
+      expect(new Set(tries).size).toBe(TRIES.length);
+    }
   });
 
   it('names every try differently: each is a way of its own', () => {
     expect(new Set(FRAME_TRIES.map((attempt) => attempt.name)).size).toBe(FRAME_TRIES.length);
+  });
+});
+
+describe('awaitedAfter', () => {
+  const once = (text: string, w = 'box') => ({ text, way: w });
+  it.each<
+    [string, Parameters<typeof awaitedAfter>[0], number, Parameters<typeof awaitedAfter>[2], string[], number]
+  >([
+    ['a text read one way awaits a second', NOTHING_AWAITED, 5, [once(A)], [A], 5 + AWAITING_FRAMES],
+    ['read two ways, nothing awaits', NOTHING_AWAITED, 5, [once(A), once(A, 'other')], [], -1],
+    ['a code of another kind waits for no second way', NOTHING_AWAITED, 5, [once('KELVORA:foyer')], [], -1],
+    ['a frame that read nothing keeps the wait', { texts: [A], until: 9 }, 7, [], [A], 9],
+    ['the wait ends', { texts: [A], until: 9 }, 9, [], [], -1],
+    ['read again the same way, the deadline stays', { texts: [A], until: 9 }, 7, [once(A)], [A], 9],
+    ['another text starts its own wait', { texts: [A], until: 9 }, 7, [once(B)], [B], 7 + AWAITING_FRAMES],
+    [
+      'one text confirmed, the rest is dropped',
+      NOTHING_AWAITED,
+      5,
+      [once(A), once(A, 'other'), once(B)],
+      [],
+      -1,
+    ],
+  ])('%s', (_, before, index, reads, texts, until) => {
+    expect(awaitedAfter(before, index, reads)).toEqual({ texts, until });
+  });
+});
+
+describe('frameReader', () => {
+  it('looks for the second way first in the frames after a single read, for a while', async () => {
+    // Frame 0: only the smaller box reads the code. Frame 1 starts with a second way, which reads it.
+    const reader = scriptedReader([null, A, A]);
+    const readNext = frameReader(reader.read, blankSurface());
+    expect(await readNext(frame, BOX, 0)).toEqual([{ text: A, way: triesForFrame(0)[1]?.name }]);
+    expect(await readNext(frame, BOX, 1)).toEqual([{ text: A, way: triesForFrame(1, true)[0]?.name }]);
+    expect(reader.asked).toHaveLength(3);
+
+    // Read once, then nothing: the frames that follow begin with a second way (retail codes only)
+    // until the wait is over, then with the look at every format again.
+    const quiet = scriptedReader([null, A]);
+    const next = frameReader(quiet.read, blankSurface());
+    const firstFormats: unknown[] = [];
+    for (let index = 0; index <= AWAITING_FRAMES + 1; index++) {
+      const from = quiet.asked.length;
+      await next(frame, BOX, index);
+      firstFormats.push(quiet.asked[from]?.formats);
+    }
+    expect(firstFormats.map((formats) => (formats as string[]).length > 0)).toEqual([
+      false,
+      ...Array.from({ length: AWAITING_FRAMES }, () => true),
+      false,
+    ]);
   });
 });

@@ -98,20 +98,21 @@ const CONFIRMING: readonly DecodeTry[] = [
 const inTurn = <T>(list: readonly T[], index: number): T => list[index % list.length] as T;
 
 /**
- * The tries for the frame with this number, in order. The first `LOOKING_TRIES` look for a code: at the
- * box's own resolution, and in a smaller box that changes from frame to frame.
+ * The tries for the frame with this number, in order. A frame looks for a code twice: at the box's own
+ * resolution, then either harder there or in a smaller box, every other frame, the smaller box's size
+ * changing from time to time. While a code read by one way awaits a second, the frame runs two of the
+ * second ways instead, two others each frame, so that every one is tried within three frames while no
+ * frame runs more than `FRAME_BUDGET` tries.
  */
-export function triesForFrame(index: number): readonly DecodeTry[] {
-  // The second ways start at a different one each frame, so that over a few frames every one is tried
-  // while a frame runs only a few of them.
-  const from = index % CONFIRMING.length;
-  return [
-    inTurn(FIRST_LOOKS, index),
-    BOX_HARDER,
-    inTurn(SMALLER_LOOKS, index),
-    ...CONFIRMING.slice(from),
-    ...CONFIRMING.slice(0, from),
-  ];
+export function triesForFrame(index: number, awaiting = false): readonly DecodeTry[] {
+  const looks =
+    index % 2 === 0
+      ? [inTurn(FIRST_LOOKS, index), BOX_HARDER, inTurn(SMALLER_LOOKS, index)]
+      : [inTurn(FIRST_LOOKS, index), inTurn(SMALLER_LOOKS, index), BOX_HARDER];
+  const from = ((awaiting ? 2 : 1) * index) % CONFIRMING.length;
+  const confirming = [...CONFIRMING.slice(from), ...CONFIRMING.slice(0, from)];
+  if (!awaiting) return [...looks, ...confirming];
+  return [...confirming.slice(0, 2), ...looks, ...confirming.slice(2)];
 }
 
 /** Every try the frames use, each once. */
@@ -123,15 +124,48 @@ export const FRAME_TRIES: readonly DecodeTry[] = [
 ];
 
 /**
- * The tries that look for a code; the later ones only read again what these read. A frame where none of
- * them read anything ends there: the reader's errors (a start of a code found) do not tell a frame with
- * nothing in view from one with a code filmed large, which only the smaller box sees, so every looking try
- * runs, and a frame with nothing in view costs these three cheap reads.
+ * Tries run on one frame at most. The two looking tries fill a frame with nothing in view; a frame that
+ * read a code with the first spends the second on a second way, and the frames after it go on looking for
+ * one, so that no frame costs more than two reads. The reader's errors (a start of a code found) do not
+ * tell a frame with nothing in view from one with a code filmed large, which only the smaller box sees,
+ * so they end no frame early.
  */
-export const LOOKING_TRIES = 3;
+export const FRAME_BUDGET = 2;
 
-/** Tries, after the one that read a frame's codes, that may look for a second way to read them. */
-export const CONFIRMING_TRIES = 3;
+/**
+ * Frames after the one that read a code during which a second way to read it is looked for first: the
+ * agreement window holds about ten frames, and a hand brings the code back within a few.
+ */
+export const AWAITING_FRAMES = 4;
+
+/** The texts read one way only, which the frames up to `until` (a frame number) look to read again. */
+export interface Awaited {
+  texts: readonly string[];
+  until: number;
+}
+
+export const NOTHING_AWAITED: Awaited = { texts: [], until: -1 };
+
+/** The text of an EAN-8, UPC-E, UPC-A or EAN-13 code. */
+const RETAIL_TEXT = /^(\d{8}|\d{12,13})$/;
+
+/** What the next frames await after frame `index` read `reads`. */
+export function awaitedAfter(before: Awaited, index: number, reads: readonly CodeRead[]): Awaited {
+  if (reads.length === 0) return index < before.until ? before : NOTHING_AWAITED;
+  const ways = new Map<string, Set<string>>();
+  for (const { text, way } of reads) ways.set(text, (ways.get(text) ?? new Set()).add(way));
+  // Only retail codes wait: the second ways read nothing else, and a code of another kind is read again
+  // another way by the next frame's first look, whose threshold changes from frame to frame.
+  const once = [...ways].filter(([, seen]) => seen.size < 2).map(([text]) => text);
+  if (!once.every((text) => RETAIL_TEXT.test(text))) return NOTHING_AWAITED;
+  // A text read two ways in this frame is confirmed; the others still await (the agreement drops them).
+  if (once.length === 0 || once.length < ways.size) return NOTHING_AWAITED;
+  const earlier = new Set(before.texts);
+  // A code already awaited and read again the same way keeps its deadline: the wait is bounded.
+  const until =
+    index < before.until && once.every((text) => earlier.has(text)) ? before.until : index + AWAITING_FRAMES;
+  return { texts: once, until };
+}
 
 /** The formats of a reader that looks for QR codes only. */
 export const QR_ONLY: ReaderOptions['formats'] = ['QRCode'];
@@ -171,10 +205,10 @@ export function textsOf(results: readonly ReadResult[]): string[] {
 }
 
 /**
- * Reads one frame with the tries in order. The first try that reads codes gives the frame's texts; the
- * tries after it go on only until one of them reads one of those texts again, a second way, which the
- * agreement of a code the app does not know needs, for at most `confirming` tries. A frame that none of
- * the first `looking` tries read ends there.
+ * Reads one frame with the tries in order, at most `budget` of them. The first try that reads codes gives
+ * the frame's texts; the tries after it go on only until one of them reads one of those texts again, a
+ * second way, which the agreement of a code the app does not know needs. A text an earlier frame read and
+ * `awaited` names needs no second way here: the first read of it ends the frame.
  */
 export async function readFrame(
   read: ReadBarcodes,
@@ -182,25 +216,25 @@ export async function readFrame(
   frame: ImageBitmap,
   box: PixelRect,
   tries: readonly DecodeTry[],
-  looking = LOOKING_TRIES,
-  confirming = CONFIRMING_TRIES,
-  only?: ReaderOptions['formats'],
+  {
+    awaited = [],
+    budget = FRAME_BUDGET,
+    only,
+  }: { awaited?: readonly string[]; budget?: number; only?: ReaderOptions['formats'] } = {},
 ): Promise<CodeRead[]> {
   const whole: PixelRect = { x: 0, y: 0, width: frame.width, height: frame.height };
   let first: string[] | null = null;
-  let firstAt = 0;
   const reads: CodeRead[] = [];
-  for (const [index, attempt] of tries.entries()) {
-    if (first === null && index >= looking) break;
+  for (const attempt of tries.slice(0, budget)) {
     const image = pixelsOf(surface, frame, attempt.part === 'box' ? box : whole, attempt);
     const texts = textsOf(
       await read(image, { ...COMMON, ...attempt.options, ...(only ? { formats: only } : {}) }),
     );
+    if (texts.length === 0) continue;
     if (first === null) {
-      if (texts.length === 0) continue;
       first = texts;
-      firstAt = index;
       reads.push(...texts.map((text) => ({ text, way: attempt.name })));
+      if (texts.some((text) => awaited.includes(text))) break;
       continue;
     }
     const again = texts.filter((text) => first?.includes(text));
@@ -208,7 +242,26 @@ export async function readFrame(
       reads.push(...again.map((text) => ({ text, way: attempt.name })));
       break;
     }
-    if (index - firstAt >= confirming) break;
   }
   return reads;
+}
+
+/**
+ * The frame reading of one decoding worker: it remembers what the last frames read one way only, so the
+ * next frames look for the second way first. Frame numbers only grow.
+ */
+export function frameReader(read: ReadBarcodes, surface: FrameSurface, budget = FRAME_BUDGET) {
+  let awaited = NOTHING_AWAITED;
+  return async (
+    frame: ImageBitmap,
+    box: PixelRect,
+    index: number,
+    only?: ReaderOptions['formats'],
+  ): Promise<CodeRead[]> => {
+    const waiting = index <= awaited.until ? awaited.texts : [];
+    const tries = triesForFrame(index, waiting.length > 0);
+    const reads = await readFrame(read, surface, frame, box, tries, { awaited: waiting, budget, only });
+    awaited = awaitedAfter(awaited, index, reads);
+    return reads;
+  };
 }
