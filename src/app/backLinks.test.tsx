@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { cameraView, mountApp, settle } from '../add/scan/scanHarness';
-import { stockItem } from '../inventory/testProducts';
+import { stockItem } from '../test/inventoryContext';
+import { cameraView, mountApp, settle } from '../test/scanApp';
 
 const milk = stockItem('milk', { name: 'Lait', expiry: '2026-12-30', quantity: 2, category: 'laitier' });
 const activeTab = () =>

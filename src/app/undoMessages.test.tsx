@@ -1,13 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SUBMIT_CONFIRM_MS } from '../add/manual/manualForm';
-import { mountApp, settle } from '../add/scan/scanHarness';
 import { CATALOG_KEY } from '../core/barcodeCatalog';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../core/productStore';
 import { STATS_KEY } from '../core/stats';
 import { newSwipeTracker, swipeEnd, swipeMove, swipeStart } from '../inventory/cardGestures';
-import { stockItem } from '../inventory/testProducts';
 import { UNDO_OFFER_MS } from '../shell/undoOffer';
+import { stockItem } from '../test/inventoryContext';
+import { mountApp, settle } from '../test/scanApp';
 
 const salad = stockItem('salad', { name: 'Salade', expiry: '2026-12-30', quantity: 1, category: 'fruits' });
 const milk = stockItem('milk', { name: 'Lait', expiry: '2026-12-31', quantity: 2, category: 'laitier' });

@@ -6,6 +6,7 @@ import {
   later,
   mergeProductDocs,
   newProductDoc,
+  overEatenUnits,
   type ProductDoc,
   productOfDoc,
   rawQuantity,
@@ -33,6 +34,7 @@ const copy: fc.Arbitrary<ProductDoc> = fc.record({
   added: counts,
   taken: counts,
   eaten: counts,
+  uneaten: counts,
   place: register(
     fc.constantFrom(
       { in: 'stock' as const },
@@ -191,7 +193,7 @@ describe('phones that change one product and pass their copies around in any ord
     if (op.kind === 'eat')
       return q > 1
         ? { after: inStock({ ...product, quantity: q - 1 }), eaten: 1 }
-        : { after: inStock({ ...product, consumed: true }), eaten: 0 };
+        : { after: inStock({ ...product, consumed: true }), eaten: q };
     if (op.kind === 'rename') return { after: inStock({ ...product, name: op.name }), eaten: 0 };
     return {
       after: { product: { ...product, deletedAt: '2026-05-02T10:00:00.000Z' }, place: 'history' },
@@ -205,6 +207,8 @@ describe('phones that change one product and pass their copies around in any ord
         const created = newProductDoc(inStock({ ...milk, quantity: start }), { at: 1, by: 'phone-0' });
         const copies: ProductDoc[] = Array.from({ length: n }, () => created);
         let delta = 0;
+        let added = 0;
+        let eatenCounted = 0;
         let revived = false;
         let clock = 10;
         const names: Array<{ value: string; at: number; by: string }> = [];
@@ -231,7 +235,10 @@ describe('phones that change one product and pass their copies around in any ord
           );
           if (!next) continue;
           if (next.base !== doc.base) revived = true;
-          delta += (done.after.product.quantity ?? 1) - (shown.product.quantity ?? 1);
+          const step = (done.after.product.quantity ?? 1) - (shown.product.quantity ?? 1);
+          delta += step;
+          added += Math.max(0, step);
+          eatenCounted += done.eaten;
           if (op.kind === 'rename') names.push(next.name);
           copies[op.phone] = next;
         }
@@ -246,7 +253,11 @@ describe('phones that change one product and pass their copies around in any ord
         const final = copies[0] as ProductDoc;
         // No phone's rename is lost: the last one made is the name everywhere.
         if (names.length > 0) expect(final.name).toEqual(names.reduce((a, b) => later(a, b)));
-        if (!revived) expect(rawQuantity(final)).toBe(start + delta);
+        if (!revived) {
+          expect(rawQuantity(final)).toBe(start + delta);
+          // Each unit that existed is counted eaten once at most: the phones' surplus is left out.
+          expect(eatenCounted - overEatenUnits(final)).toBe(Math.min(eatenCounted, start + added));
+        }
         const shown = productOfDoc(final);
         if (shown && shown.place === 'stock' && !shown.product.consumed) {
           expect(shown.product.quantity).toBe(rawQuantity(final));

@@ -41,8 +41,13 @@ export interface ProductDoc {
   added: Record<string, number>;
   /** Units each phone took away (eaten one by one, the − button). */
   taken: Record<string, number>;
-  /** Of the units taken, those each phone ate (absent on documents of older versions). */
+  /**
+   * Units each phone counted as eaten: of the ones it took, and those of the product it marked eaten
+   * (absent on documents of older versions).
+   */
   eaten: Record<string, number>;
+  /** Units of a product marked eaten that each phone gave back by lifting the mark (absent likewise). */
+  uneaten: Record<string, number>;
   place: Register<Place>;
 }
 
@@ -84,6 +89,7 @@ export function mergeProductDocs(a: ProductDoc, b: ProductDoc): ProductDoc {
     added: maxCounts(a.added, b.added),
     taken: maxCounts(a.taken, b.taken),
     eaten: maxCounts(a.eaten, b.eaten),
+    uneaten: maxCounts(a.uneaten, b.uneaten),
     place: later(a.place, b.place),
   };
 }
@@ -94,6 +100,17 @@ const sum = (counts: Record<string, number>) => Object.values(counts).reduce((to
 export function rawQuantity(doc: Pick<ProductDoc, 'base' | 'added' | 'taken'>): number {
   return doc.base.value + sum(doc.added) - sum(doc.taken);
 }
+
+/**
+ * Units counted as eaten beyond the units the product ever had: two phones that each ate the last one
+ * counted two. The household's statistics leave them out, so each unit is counted once. Derived from the
+ * merged counters alone, so every phone finds the same figure whatever order the copies met in.
+ */
+export function overEatenUnits(doc: Pick<ProductDoc, 'base' | 'added' | 'eaten' | 'uneaten'>): number {
+  return Math.max(0, eatenUnits(doc) - (doc.base.value + sum(doc.added)));
+}
+
+const eatenUnits = (doc: Pick<ProductDoc, 'eaten' | 'uneaten'>) => sum(doc.eaten) - sum(doc.uneaten);
 
 /** The quantity shown: never below one unit, as everywhere else in the app. */
 export function docQuantity(doc: ProductDoc): number {
@@ -109,7 +126,7 @@ function effectivePlace(doc: ProductDoc): { place: Place; consumed: boolean } {
   const place = doc.place.value;
   const consumed = doc.consumed.value;
   if (place.in !== 'stock' || consumed || rawQuantity(doc) > 0) return { place, consumed };
-  if (sum(doc.eaten) > 0) return { place, consumed: true };
+  if (eatenUnits(doc) > 0) return { place, consumed: true };
   return { place: { in: 'history', deletedAt: new Date(doc.place.at).toISOString() }, consumed };
 }
 
@@ -156,6 +173,7 @@ export function newProductDoc(state: LocalState, stamp: Stamp): ProductDoc {
     added: {},
     taken: {},
     eaten: {},
+    uneaten: {},
     place: reg(localPlace(state)),
   };
 }
@@ -167,7 +185,7 @@ function samePlace(a: Place, b: Place): boolean {
 
 /** What an operation said of its units beyond the product before and after. */
 export interface ChangeUnits {
-  /** Units of the ones taken that were eaten. */
+  /** Units the change counted as eaten: one taken, or those of a product marked eaten. */
   eaten?: number;
   /** The user brought the product back (restore, undo): a count that fell to zero starts again. */
   revive?: boolean;
@@ -220,8 +238,13 @@ export function applyLocalChange(
   const delta = quantityOf(now) - (was ? quantityOf(was) : docQuantity(doc));
   if (delta > 0) next.added = { ...doc.added, [stamp.by]: (doc.added[stamp.by] ?? 0) + delta };
   if (delta < 0) next.taken = { ...doc.taken, [stamp.by]: (doc.taken[stamp.by] ?? 0) - delta };
-  const eaten = Math.min(units.eaten ?? 0, Math.max(0, -delta));
+  const eaten = Math.max(0, units.eaten ?? 0);
   if (eaten > 0) next.eaten = { ...doc.eaten, [stamp.by]: (doc.eaten[stamp.by] ?? 0) + eaten };
+  // The eaten mark lifted (put back, undone, restored): the units it counted are given back.
+  if (was?.consumed && !now.consumed) {
+    const back = quantityOf(was);
+    next.uneaten = { ...doc.uneaten, [stamp.by]: (doc.uneaten[stamp.by] ?? 0) + back };
+  }
   // Brought back after its count fell to zero: the count starts again from what the phone shows.
   if (units.revive && after.place === 'stock' && !now.consumed && rawQuantity(next) <= 0) {
     const value = quantityOf(now) - (rawQuantity(next) - next.base.value);
@@ -288,7 +311,8 @@ export function parseProductDoc(id: string, raw: unknown): ProductDoc | null {
   const added = parseCounts(raw.added);
   const taken = parseCounts(raw.taken);
   const eaten = raw.eaten === undefined ? {} : parseCounts(raw.eaten);
-  if (!eaten) return null;
+  const uneaten = raw.uneaten === undefined ? {} : parseCounts(raw.uneaten);
+  if (!eaten || !uneaten) return null;
   if (!name || !barcode || !expiry || !category || !consumed || !base || !place || !added || !taken)
     return null;
   const cleanPlace: Place =
@@ -308,6 +332,7 @@ export function parseProductDoc(id: string, raw: unknown): ProductDoc | null {
     added,
     taken,
     eaten,
+    uneaten,
     place: { ...place, value: cleanPlace },
   };
 }

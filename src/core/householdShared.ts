@@ -1,6 +1,6 @@
 import { type CatalogEntry, parseCatalogEntry } from './barcodeCatalog';
-import { later, type ProductDoc, parseRegister, type Register } from './householdDoc';
-import { type LifetimeStats, parseStats, zeroStats } from './stats';
+import { later, overEatenUnits, type ProductDoc, parseRegister, type Register } from './householdDoc';
+import { categoryKey, type LifetimeStats, parseStats, zeroStats } from './stats';
 import { isRecord } from './storedValue';
 import { TEXT_LIMITS } from './textLimits';
 
@@ -8,6 +8,9 @@ import { TEXT_LIMITS } from './textLimits';
  * The household's lifetime statistics: each phone counts into a document of its own (so no two phones
  * ever write the same one), and the household's figure is the sum. A reset is one more document: the
  * counters each phone had when it was asked, which the sum then leaves out.
+ *
+ * Units two phones both ate (the last one, eaten on each) are counted by each phone; the sum leaves the
+ * surplus out, as the products' documents tell it (`overEatenStats`).
  */
 export interface PhoneStatsDoc {
   kind: 'stats';
@@ -100,13 +103,39 @@ export function isZeroStats(stats: LifetimeStats): boolean {
 }
 
 /**
+ * The key of a reset's baselines that holds the surplus of eaten units known at the reset, which the
+ * household had already left out then. No phone has an empty id.
+ */
+export const OVER_EATEN_BASELINE = '';
+
+/** The eaten units the household's phones counted beyond the units there were, product by product. */
+export function overEatenStats(docs: Iterable<HouseholdDoc>): LifetimeStats {
+  const stats = zeroStats();
+  for (const doc of docs) if (doc.kind === 'product') addOverEaten(stats, doc);
+  return stats;
+}
+
+/** Adds one product's surplus of eaten units to `stats`, in place. */
+export function addOverEaten(stats: LifetimeStats, doc: ProductDoc): void {
+  const units = overEatenUnits(doc);
+  if (units === 0) return;
+  const key = categoryKey(doc.category.value);
+  stats.totalConsumed += units;
+  stats.byCategoryConsumed = {
+    ...stats.byCategoryConsumed,
+    [key]: own(stats.byCategoryConsumed, key) + units,
+  };
+}
+
+/**
  * The household's statistics as the dashboard shows them: the sum over the phones of what each counted
- * since the last reset. Phones are taken in the order of their ids and categories in the order they come,
- * so every phone shows the same maps in the same order.
+ * since the last reset, less the eaten units counted twice since then. Phones are taken in the order of
+ * their ids and categories in the order they come, so every phone shows the same maps in the same order.
  */
 export function householdStats(
   phones: readonly PhoneStatsDoc[],
   reset: StatsResetDoc | undefined,
+  overEaten: LifetimeStats = zeroStats(),
 ): LifetimeStats {
   const total = zeroStats();
   const baselines = reset?.reset.value ?? {};
@@ -124,12 +153,32 @@ export function householdStats(
       }
     }
   }
+  const atReset = Object.hasOwn(baselines, OVER_EATEN_BASELINE) ? baselines[OVER_EATEN_BASELINE] : undefined;
+  const left = atReset ?? zeroStats();
+  total.totalConsumed = Math.max(
+    0,
+    total.totalConsumed - Math.max(0, overEaten.totalConsumed - left.totalConsumed),
+  );
+  for (const [key, n] of Object.entries(overEaten.byCategoryConsumed)) {
+    const surplus = Math.max(0, n - own(left.byCategoryConsumed, key));
+    if (surplus > 0 && Object.hasOwn(total.byCategoryConsumed, key))
+      total.byCategoryConsumed = {
+        ...total.byCategoryConsumed,
+        [key]: Math.max(0, own(total.byCategoryConsumed, key) - surplus),
+      };
+  }
   return total;
 }
 
 /** The reset that zeroes every counter the household knows of now. */
-export function resetAll(phones: readonly PhoneStatsDoc[]): Record<string, LifetimeStats> {
-  return Object.fromEntries(phones.map((phone) => [phone.phoneId, netCounts(phone)]));
+export function resetAll(
+  phones: readonly PhoneStatsDoc[],
+  overEaten: LifetimeStats = zeroStats(),
+): Record<string, LifetimeStats> {
+  return {
+    ...Object.fromEntries(phones.map((phone) => [phone.phoneId, netCounts(phone)])),
+    [OVER_EATEN_BASELINE]: overEaten,
+  };
 }
 
 export function mergeResetDocs(a: StatsResetDoc, b: StatsResetDoc): StatsResetDoc {

@@ -61,7 +61,8 @@ export function saveStats(store: KeyValueStore, log: Log, stats: LifetimeStats):
   return writeStored({ store, log }, STATS_KEY, JSON.stringify(stats), 'Error saving lifetime statistics:');
 }
 
-const categoryKey = (category: string | null | undefined) => (category ? category : 'autre');
+/** The key a product's category is counted under in the maps. */
+export const categoryKey = (category: string | null | undefined) => (category ? category : 'autre');
 
 /**
  * Adds n to a map's key; a new key goes last, a known one stays in place. Only own members count: a

@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { settle } from '../add/scan/scanHarness';
 import { openPreferences } from '../shell/navigation';
 import { storedTexts } from '../test/builders';
+import { settle } from '../test/scanApp';
 import { startApp } from '../test/startApp';
 import { inviteLink } from './householdAddress.rules';
 import { invitationCode } from './invitationCode.rules';

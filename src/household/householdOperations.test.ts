@@ -38,15 +38,20 @@ afterEach(async () => {
 });
 
 async function twoPhones() {
+  const [a, b] = (await joinedPhones(2)) as [TestPhone, TestPhone];
+  return { a, b };
+}
+
+async function joinedPhones(n: number): Promise<TestPhone[]> {
   const db = `operations-${++databases}`;
   await createDatabase(server.base, db);
   const url = `${server.base}/${db}`;
-  const a = newPhone('a', url, MEMBERS[0]);
-  const b = newPhone('b', url, MEMBERS[1]);
-  phones.push(a, b);
-  await connect(a, { joining: true }).ready;
-  await connect(b, { joining: true }).ready;
-  return { a, b };
+  const joined = ['a', 'b', 'c']
+    .slice(0, n)
+    .map((name, i) => newPhone(name, url, MEMBERS[i % 2] ?? MEMBERS[0]));
+  phones.push(...joined);
+  for (const phone of joined) await connect(phone, { joining: true }).ready;
+  return joined;
 }
 
 const shown = (phone: TestPhone, id: string) => {
@@ -125,6 +130,33 @@ describe('the edit sheet saves only what the user changed', () => {
 });
 
 describe('counts that reach zero', () => {
+  it.each([
+    ['the last unit eaten on two phones at once', 1, 2],
+    ['three phones each eating one of two', 2, 3],
+  ])('%s: eaten everywhere, each unit counted once', async (_, units, eaters) => {
+    const all = await joinedPhones(3);
+    const yogurt = add(all[0] as TestPhone, { name: 'Yaourts', quantity: units, category: 'laitier' });
+    for (const phone of all) await eventually(() => expect(stock(phone)).toHaveLength(1));
+    await Promise.all(all.map((phone) => phone.link?.settled()));
+    for (const phone of all) phone.network.set(false);
+    for (const phone of all.slice(0, eaters)) {
+      eatOne(phone, yogurt.id);
+      // Sent after the eat: once every phone shows it, every eat has reached it too.
+      add(phone, { name: `Pain ${phone.name}` });
+    }
+    await Promise.all(all.map((phone) => phone.link?.settled()));
+    for (const phone of all) phone.network.set(true);
+    for (const phone of all)
+      await eventually(() => {
+        expect(stock(phone)).toHaveLength(1 + eaters);
+        expect(shown(phone, yogurt.id)).toMatchObject({ consumed: true });
+        expect(phone.ctx.stock.stats()).toMatchObject({
+          totalConsumed: units,
+          byCategoryConsumed: { laitier: units },
+        });
+      });
+  });
+
   it('two of two eaten, one phone offline: the product is eaten on both, counted twice; "+" on a survivor stays', async () => {
     const { a, b } = await twoPhones();
     const yogurt = add(a, { name: 'Yaourts', quantity: 2 });

@@ -1,8 +1,9 @@
 import type { CatalogEntry } from '../core/barcodeCatalog';
-import { productOfDoc } from '../core/householdDoc';
+import { overEatenUnits, productOfDoc } from '../core/householdDoc';
 import {
   type HouseholdDoc,
   householdStats,
+  overEatenStats,
   type PhoneStatsDoc,
   type StatsResetDoc,
 } from '../core/householdShared';
@@ -15,28 +16,35 @@ export interface HouseholdView {
   history: Map<string, Product>;
   stats: LifetimeStats;
   catalog: Map<string, CatalogEntry>;
+  /** The products whose eaten units outnumber their units, by id: they change the statistics. */
+  overEaten: Set<string>;
 }
 
 export function viewOfDocs(docs: Iterable<HouseholdDoc>): HouseholdView {
   const stock = new Map<string, Product>();
   const history = new Map<string, Product>();
   const catalog = new Map<string, CatalogEntry>();
+  const overEaten = new Set<string>();
   const phones: PhoneStatsDoc[] = [];
   let reset: StatsResetDoc | undefined;
-  for (const doc of docs) {
+  const all = [...docs];
+  for (const doc of all) {
     if (doc.kind === 'product') {
       const local = productOfDoc(doc);
       if (local) (local.place === 'stock' ? stock : history).set(local.product.id, local.product);
+      if (overEatenUnits(doc) > 0) overEaten.add(doc.productId);
     } else if (doc.kind === 'stats') phones.push(doc);
     else if (doc.kind === 'stats-reset') reset = doc;
     else catalog.set(doc.barcode, doc.entry.value);
   }
-  return { stock, history, stats: householdStats(phones, reset), catalog };
+  const stats = householdStats(phones, reset, overEatenStats(all));
+  return { stock, history, stats, catalog, overEaten };
 }
 
 /**
  * The view brought up to date after the documents `ids` changed: only their products are made again, and
- * the statistics only when a statistics document is among them, so a change costs what it changed.
+ * the statistics only when a statistics document is among them or a product's surplus of eaten units
+ * may have moved, so a change costs what it changed.
  */
 export function updateView(
   view: HouseholdView,
@@ -52,6 +60,10 @@ export function updateView(
       view.history.delete(doc.productId);
       const local = productOfDoc(doc);
       if (local) (local.place === 'stock' ? view.stock : view.history).set(local.product.id, local.product);
+      const surplus = overEatenUnits(doc) > 0;
+      if (surplus || view.overEaten.has(doc.productId)) statsChanged = true;
+      if (surplus) view.overEaten.add(doc.productId);
+      else view.overEaten.delete(doc.productId);
     } else if (doc.kind === 'catalog') view.catalog.set(doc.barcode, doc.entry.value);
     else statsChanged = true;
   }
@@ -62,7 +74,7 @@ export function updateView(
     if (doc.kind === 'stats') phones.push(doc);
     else if (doc.kind === 'stats-reset') reset = doc;
   }
-  return { ...view, stats: householdStats(phones, reset) };
+  return { ...view, stats: householdStats(phones, reset, overEatenStats(docs.values())) };
 }
 
 const FIELDS = ['id', 'name', 'barcode', 'expiry', 'consumed', 'category', 'quantity', 'addedAt'] as const;

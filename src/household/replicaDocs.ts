@@ -18,6 +18,7 @@ import {
   mergeCatalogDocs,
   mergePhoneStatsDocs,
   mergeResetDocs,
+  overEatenStats,
   type PhoneStatsDoc,
   parseCatalogDoc,
   parsePhoneStatsDoc,
@@ -313,7 +314,7 @@ export function createReplicaDocs(deps: {
         const phones = phoneStats().filter((doc) => doc.phoneId !== phoneId);
         setDoc(STATS_RESET_DOC_ID, {
           kind: 'stats-reset',
-          reset: { value: resetAll([...phones, counted]), ...stamp(at) },
+          reset: { value: resetAll([...phones, counted], overEatenStats(docs.values())), ...stamp(at) },
         });
       }
       changed();

@@ -23,7 +23,10 @@ const localState = (placed: Placed | null): LocalState | undefined =>
 export function shareChange(engine: ReplicaDocs, change: StockChange, now: number): void {
   const { operation } = change;
   if (change.products.length > 0) {
-    const eaten = operation === 'eat-one' ? 1 : 0;
+    // The units this phone counted as eaten, as its statistics counted them.
+    const eaten = change.stats
+      ? Math.max(0, change.stats.after.totalConsumed - change.stats.before.totalConsumed)
+      : 0;
     const revive = REVIVING.has(operation);
     engine.changeProducts(
       change.products.map(

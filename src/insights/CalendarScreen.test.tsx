@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { startInsights, stockProduct } from '../test/insightsTabs';
 import { MONTH_BOUNCE_MS } from './CalendarScreen';
-import { startInsights, stockProduct } from './testing';
 
 // Tuesday 3 November 2026, 10:00 in Paris. November 2026 starts on a Sunday.
 const NOW = new Date(2026, 10, 3, 10, 0);

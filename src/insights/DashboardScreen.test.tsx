@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PRODUCTS_KEY } from '../core/productStore';
 import { STATS_KEY, zeroStats } from '../core/stats';
-import { startInsights, stockProduct } from './testing';
+import { startInsights, stockProduct } from '../test/insightsTabs';
 import { ANTI_GASPI_TIPS } from './tips/antiGaspiTips';
 
 const NOW = new Date(2026, 10, 3, 10, 0);

@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { startInsights, stockProduct } from '../test/insightsTabs';
 import { RECIPE_BOOK } from './recipes/recipeBook';
 import { scoreRecipes } from './recipes/recipeMatcher.rules';
-import { startInsights, stockProduct } from './testing';
 
 const NOW = new Date(2026, 10, 3, 10, 0);
 const EGGS = stockProduct('Oeufs frais x6', '2026-11-20');

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Product } from '../core/product';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../core/productStore';
 import { storedTexts } from '../test/builders';
+import { stockItem, TODAY } from '../test/inventoryContext';
 import { startApp } from '../test/startApp';
 import { removeProduct } from './cardActions';
-import { stockItem, TODAY } from './testProducts';
 
 function openList(products: readonly Product[], deleted: readonly unknown[] = []) {
   const { platform, ctx, user } = startApp({

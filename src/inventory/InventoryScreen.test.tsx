@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Product } from '../core/product';
 import { PRODUCTS_KEY } from '../core/productStore';
 import { storedTexts } from '../test/builders';
+import { stockItem, TODAY } from '../test/inventoryContext';
 import { startApp } from '../test/startApp';
 import { EAT_ONE_DELAY_MS, EXIT_DELAY_MS } from './cardActions';
-import { stockItem, TODAY } from './testProducts';
 
 function openList(products: readonly unknown[] | string) {
   const stored = typeof products === 'string' ? products : JSON.stringify(products);

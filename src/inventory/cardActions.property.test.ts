@@ -6,9 +6,9 @@ import { raisedQuantity } from '../add/duplicates/duplicates.rules';
 import { wholeQuantity } from '../add/manual/entryInput.rules';
 import { saveProduct } from '../add/saveProduct';
 import { type Product, quantityOf } from '../core/product';
+import { startWith, stockItem } from '../test/inventoryContext';
 import { CARD_ACTION_TEXTS, changeQuantity, consumeOne, quotedName, toggleConsumed } from './cardActions';
 import { HISTORY_TEXTS } from './historyActions';
-import { startWith, stockItem } from './testProducts';
 
 /** What stored records hold as a quantity: the app's whole numbers, and what old versions or a backup left. */
 const storedQuantity = fc.oneof(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findOverlay } from '../shell/overlays.rules';
 import { confirmRequest } from '../shell/sheetRequests';
+import { type Started, startWith, stockItem } from '../test/inventoryContext';
 import {
   answerExpired,
   changeQuantity,
@@ -9,7 +10,6 @@ import {
   removeProduct,
   toggleConsumed,
 } from './cardActions';
-import { type Started, startWith, stockItem } from './testProducts';
 
 const marks = ({ ctx }: Started) => {
   const { checkingId, exitingId, bouncingId } = ctx.shell.get().inventory;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { findOverlay } from '../shell/overlays.rules';
+import { startWith, stockItem } from '../test/inventoryContext';
 import { newSwipeTracker, openEditor, type Point, swipeEnd, swipeMove, swipeStart } from './cardGestures';
 import { lockDirection, releaseOutcome, shownOffset } from './swipe.rules';
-import { startWith, stockItem } from './testProducts';
 
 describe('swipe geometry', () => {
   it.each([

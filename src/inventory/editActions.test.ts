@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findOverlay } from '../shell/overlays.rules';
 import { chooseOption, confirmRequest } from '../shell/sheetRequests';
+import { type Started, startWith, stockItem } from '../test/inventoryContext';
 import { newSwipeTracker, openEditor } from './cardGestures';
 import {
   changeDraft,
@@ -11,7 +12,6 @@ import {
   pickDraftCategory,
   saveEdit,
 } from './editActions';
-import { type Started, startWith, stockItem } from './testProducts';
 
 function editing(products = [stockItem('a', { name: 'Lait', quantity: 2 })]) {
   const app = startWith(products);

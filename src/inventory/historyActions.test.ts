@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { findOverlay } from '../shell/overlays.rules';
 import { confirmRequest } from '../shell/sheetRequests';
+import { type Started, startWith, stockItem } from '../test/inventoryContext';
 import { toggleConsumed } from './cardActions';
 import { deleteConsumed, historyItems, purgeEntry, restoreDeleted } from './historyActions';
-import { type Started, startWith, stockItem } from './testProducts';
 
 const confirmOpen = (app: Started) => {
   const open = findOverlay(app.ctx.shell.get().overlays, 'confirm');

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { changeTab } from '../../app/tabChange';
 import { testProduct } from '../../test/builders';
-import { cameraView, mountApp, settle } from '../scan/scanHarness';
+import { cameraView, mountApp, settle } from '../../test/scanApp';
 import {
   CAMERA_ALERTS,
   CAMERA_START_DELAY_MS,

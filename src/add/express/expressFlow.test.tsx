@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { changeTab } from '../../app/tabChange';
 import { isoDaysFromToday } from '../../core/dates';
 import type { FakeAnswer } from '../../platform/http/fake';
-import { CAMERA_START_DELAY_MS } from '../camera/cameraScanner';
 import {
   cameraView,
   mountApp,
@@ -12,7 +11,8 @@ import {
   product,
   settle,
   unrecognizedModal,
-} from '../scan/scanHarness';
+} from '../../test/scanApp';
+import { CAMERA_START_DELAY_MS } from '../camera/cameraScanner';
 import { SNACKBAR_MS } from './expressFlow';
 
 const NUTELLA = '3017620422003';

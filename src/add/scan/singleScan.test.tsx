@@ -11,7 +11,7 @@ import {
   recognizedView,
   settle,
   unrecognizedModal,
-} from './scanHarness';
+} from '../../test/scanApp';
 
 const NUTELLA = '3017620422003';
 const UNKNOWN = '4006381333931';

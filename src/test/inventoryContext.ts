@@ -4,7 +4,7 @@ import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../core/productStore';
 import { STATS_KEY } from '../core/stats';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import type { AppContext } from '../shell/AppContext';
-import { storedTexts, TEST_NOW, testProduct } from '../test/builders';
+import { storedTexts, TEST_NOW, testProduct } from './builders';
 
 // Fixtures shared by the inventory's tests: stored products, a started context on a fake platform.
 

@@ -1,14 +1,14 @@
 // Shared by the scan and express tests: the whole app on a fake platform, with helpers that move its
 // clock, let its awaits run, and put codes in front of its fake camera.
 import { act, screen, within } from '@testing-library/react';
-import { CATALOG_KEY } from '../../core/barcodeCatalog';
-import type { Product } from '../../core/product';
-import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../../core/productStore';
-import { STATS_KEY } from '../../core/stats';
-import type { FakeAnswer } from '../../platform/http/fake';
-import { storedTexts, testProduct } from '../../test/builders';
-import { startApp } from '../../test/startApp';
-import { CAMERA_START_DELAY_MS } from '../camera/cameraScanner';
+import { CAMERA_START_DELAY_MS } from '../add/camera/cameraScanner';
+import { CATALOG_KEY } from '../core/barcodeCatalog';
+import type { Product } from '../core/product';
+import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../core/productStore';
+import { STATS_KEY } from '../core/stats';
+import type { FakeAnswer } from '../platform/http/fake';
+import { storedTexts, testProduct } from './builders';
+import { startApp } from './startApp';
 
 export const NOW = new Date(2026, 11, 23, 10, 0, 0); // Wednesday 23 December 2026
 

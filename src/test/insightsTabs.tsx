@@ -3,9 +3,9 @@
 import { screen } from '@testing-library/react';
 import type { Product } from '../core/product';
 import type { LifetimeStats } from '../core/stats';
-import { storedTexts, testProduct } from '../test/builders';
-import { startApp } from '../test/startApp';
-import { tipOfTheDayIndex } from './tipOfTheDay.rules';
+import { tipOfTheDayIndex } from '../insights/tipOfTheDay.rules';
+import { storedTexts, testProduct } from './builders';
+import { startApp } from './startApp';
 
 /** An unconsumed product of the stock; the fields given replace the defaults. */
 export function stockProduct(name: string, expiry: string, fields: Partial<Product> = {}): Product {
