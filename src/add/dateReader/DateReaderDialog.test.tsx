@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { cameraView, mountApp, offProduct, recognizedView, settle } from '../scan/scanHarness';
+import { cameraView, mountApp, offProduct, recognizedView, settle } from '../../test/scanApp';
 import { NO_DATE_HINT_MS } from './DateReaderDialog';
 
 const COCA = '5449000000996';
