@@ -1,11 +1,10 @@
 // Bad input and faults, against a real CouchDB-protocol server on loopback: none of them breaks the
 // phone's own stock, and each ends in a status the user can read.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ADMIN,
   createDatabase,
   deleteDatabase,
-  type HouseholdServer,
   MEMBERS,
   startHouseholdServer,
 } from '../../scripts/household-server.mjs';
@@ -24,40 +23,21 @@ import {
   stored,
   type TestPhone,
 } from '../test/householdPhones';
-import type { Membership } from './membership';
+import { householdServerForFile } from '../test/householdServer';
 import { ENGINE_LOG_TEXTS } from './replicaDocs';
 
-let server: HouseholdServer;
-let phones: TestPhone[] = [];
-let sessions: Membership[] = [];
-let databases = 0;
-
-beforeAll(async () => {
-  server = await startHouseholdServer();
-}, 60_000);
-afterAll(() => server?.stop());
-afterEach(async () => {
-  await Promise.all(sessions.map((session) => session.leave()));
-  await Promise.all(phones.map((phone) => phone.link?.leave()));
-  phones = [];
-  sessions = [];
-});
-
-async function household(): Promise<string> {
-  const db = `fautes-${++databases}`;
-  await createDatabase(server.base, db);
-  return `${server.base}/${db}`;
-}
+const server = householdServerForFile('fautes');
+const household = () => server.household();
 
 function phone(name: string, url: string, member = MEMBERS[0]) {
   const made = newPhone(name, url, member);
-  phones.push(made);
+  server.keep(made);
   return made;
 }
 
 function session(of: TestPhone) {
   const made = sessionOf(of);
-  sessions.push(made);
+  server.endAfter(() => made.leave());
   return made;
 }
 

@@ -1,13 +1,8 @@
 // What one phone did reaches the other as that operation, against a real CouchDB-protocol server on
 // loopback: a stale copy never overwrites another phone's change, counts that reach zero leave the
 // stock, and statistics and restored products end up equal on both phones.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  createDatabase,
-  type HouseholdServer,
-  MEMBERS,
-  startHouseholdServer,
-} from '../../scripts/household-server.mjs';
+import { describe, expect, it } from 'vitest';
+import { MEMBERS } from '../../scripts/household-server.mjs';
 import { checkBackup } from '../core/backup';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../core/productStore';
 import { changeDraft, saveEdit, stepDraftQuantity } from '../inventory/editActions';
@@ -23,19 +18,9 @@ import {
   stored,
   type TestPhone,
 } from '../test/householdPhones';
+import { householdServerForFile } from '../test/householdServer';
 
-let server: HouseholdServer;
-let phones: TestPhone[] = [];
-let databases = 0;
-
-beforeAll(async () => {
-  server = await startHouseholdServer();
-}, 60_000);
-afterAll(() => server?.stop());
-afterEach(async () => {
-  await Promise.all(phones.map((phone) => phone.link?.leave()));
-  phones = [];
-});
+const server = householdServerForFile('operations');
 
 async function twoPhones() {
   const [a, b] = (await joinedPhones(2)) as [TestPhone, TestPhone];
@@ -43,13 +28,11 @@ async function twoPhones() {
 }
 
 async function joinedPhones(n: number): Promise<TestPhone[]> {
-  const db = `operations-${++databases}`;
-  await createDatabase(server.base, db);
-  const url = `${server.base}/${db}`;
+  const url = await server.household();
   const joined = ['a', 'b', 'c']
     .slice(0, n)
     .map((name, i) => newPhone(name, url, MEMBERS[i % 2] ?? MEMBERS[0]));
-  phones.push(...joined);
+  server.keep(...joined);
   for (const phone of joined) await connect(phone, { joining: true }).ready;
   return joined;
 }

@@ -1,11 +1,6 @@
 // Two phones of one household against a real CouchDB-protocol server on loopback.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  createDatabase,
-  type HouseholdServer,
-  MEMBERS,
-  startHouseholdServer,
-} from '../../scripts/household-server.mjs';
+import { describe, expect, it } from 'vitest';
+import { MEMBERS } from '../../scripts/household-server.mjs';
 import { HOUSEHOLD_PENDING_KEY } from '../core/householdConfig';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../core/productStore';
 import { STATS_KEY, zeroStats } from '../core/stats';
@@ -21,31 +16,17 @@ import {
   stored,
   type TestPhone,
 } from '../test/householdPhones';
+import { householdServerForFile } from '../test/householdServer';
 
-let server: HouseholdServer;
-let phones: TestPhone[] = [];
-let databases = 0;
+const server = householdServerForFile('foyer');
 
-beforeAll(async () => {
-  server = await startHouseholdServer();
-}, 60_000);
-afterAll(() => server?.stop());
-afterEach(async () => {
-  await Promise.all(phones.map((phone) => phone.link?.leave()));
-  phones = [];
-});
-
-async function household(): Promise<string> {
-  const db = `foyer-${++databases}`;
-  await createDatabase(server.base, db);
-  return `${server.base}/${db}`;
-}
+const household = () => server.household();
 
 async function twoPhones(storageA: Record<string, string> = {}) {
   const url = await household();
   const a = newPhone('a', url, MEMBERS[0], storageA);
   const b = newPhone('b', url, MEMBERS[1]);
-  phones.push(a, b);
+  server.keep(a, b);
   await connect(a, { joining: true }).ready;
   await connect(b, { joining: true }).ready;
   return { a, b };
@@ -91,7 +72,7 @@ describe('a household of two phones', () => {
     const url = await household();
     const first = newPhone('a', url, MEMBERS[0]);
     const second = newPhone('b', url, MEMBERS[1]);
-    phones.push(first, second);
+    server.keep(first, second);
     add(first, { name: 'Beurre' });
     add(second, { name: 'Oeufs' });
     await connect(first, { joining: true }).ready;
@@ -204,7 +185,7 @@ describe('changes made on both phones offline, then synced', () => {
     const reopened = newPhone('a', a.config.serverUrl, MEMBERS[0], Object.fromEntries(a.platform.store.data));
     reopened.replicaName = a.replicaName;
     reopened.config = a.config;
-    phones.push(reopened);
+    server.keep(reopened);
     await connect(reopened).ready;
     await eventually(() => expect(names(b)).toEqual(['Lait demi-écrémé 2026-05-12 ×1']));
   });
@@ -220,7 +201,7 @@ describe('a replica lost while the stored lists stayed', () => {
     // The same stored keys, the membership kept, a new empty replica.
     const again = newPhone('a', a.config.serverUrl, MEMBERS[0], Object.fromEntries(a.platform.store.data));
     again.config = a.config;
-    phones.push(again);
+    server.keep(again);
     again.platform.store.set('kelvora_household', JSON.stringify(a.config));
     await connect(again).ready;
     expect(

@@ -79,7 +79,8 @@ function stopTracks(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
 
-function makeVideo(viewArea: HTMLElement): HTMLVideoElement {
+/** The live picture's element, silent and inline (a phone would otherwise open it full screen). */
+export function makeVideo(viewArea: HTMLElement): HTMLVideoElement {
   const video = document.createElement('video');
   video.muted = true;
   video.autoplay = true;

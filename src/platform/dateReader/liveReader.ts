@@ -1,6 +1,6 @@
 // Loaded only by a dynamic import at the first "Lire la date": the recognizer's worker and the date camera.
 // Neither is part of the app's first download, nor are the runtime and models the worker fetches.
-import { videoConstraints } from '../camera/browser';
+import { makeVideo, videoConstraints } from '../camera/browser';
 import { type CameraCapabilities, NO_CAPABILITIES, parseCapabilities } from '../camera/capabilities.rules';
 import { scanBoxInFrame } from '../camera/scanBox.rules';
 import type { DateCamera, FrameText } from './index';
@@ -118,14 +118,7 @@ export async function startDateCamera(
   }
   const stream = await openStream(media);
   const track = stream.getVideoTracks()[0];
-  const video = document.createElement('video');
-  video.muted = true;
-  video.autoplay = true;
-  video.playsInline = true;
-  video.setAttribute('playsinline', '');
-  video.setAttribute('aria-hidden', 'true');
-  video.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover';
-  viewArea.append(video);
+  const video = makeVideo(viewArea);
   video.srcObject = stream;
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
