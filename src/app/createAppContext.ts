@@ -1,6 +1,6 @@
 import { loadSettings } from '../core/settings';
 import { createStock } from '../core/stock';
-import { createMembership } from '../household/membership';
+import { createLazyMembership } from '../household/lazyMembership';
 import { followEditedProduct } from '../inventory/followEditedProduct';
 import type { Platform } from '../platform/index';
 import type { AppContext } from '../shell/AppContext';
@@ -25,7 +25,7 @@ export function createAppContext(platform: Platform, tipIndex: (now: Date) => nu
   followStock(shell, stock);
   // The membership works on the context it belongs to, so it is put there once the rest is built.
   const ctx = { platform, shell, stock, announcer: createAnnouncer() } as AppContext;
-  ctx.household = createMembership(ctx, browserHouseholdDeps());
+  ctx.household = createLazyMembership(ctx, browserHouseholdDeps());
   stock.subscribe((change) => followEditedProduct(ctx, change));
   return ctx;
 }

@@ -1,14 +1,10 @@
 import type { Log } from '../platform/log/index';
 import type { Secrets } from '../platform/secrets/index';
 import type { KeyValueStore } from '../platform/storage/index';
+import { HOUSEHOLD_KEY } from './householdKey';
 import { isRecord, type Parsed, readStored, writeStored } from './storedValue';
 
-/**
- * The phone's membership of a shared household. Kept apart from every backed-up key: the password is
- * needed to go on syncing after a restart, so it is kept sealed by the device, and a backup, an export
- * or a log never carries it.
- */
-export const HOUSEHOLD_KEY = 'kelvora_household';
+export { HOUSEHOLD_KEY };
 /** Set while changes made on this phone may not have reached its replica yet. */
 export const HOUSEHOLD_PENDING_KEY = 'kelvora_household_pending';
 

@@ -4,11 +4,14 @@ import { fakeClock } from '../platform/clock/fake';
 import { fakeLog } from '../platform/log/fake';
 import { fakeStore } from '../platform/storage/fake';
 import { storedTexts, testProduct } from '../test/builders';
+import { applyBackup, undoLastImport } from './backup';
 import { CATALOG_KEY, readCatalog } from './barcodeCatalog';
 import type { NewProduct, Product } from './product';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from './productStore';
 import { STATS_KEY, zeroStats } from './stats';
 import { createStock, type Stock, type StockChange } from './stock';
+
+const BACKUP_WRITER = { applyBackup, undoLastImport };
 
 const NOW = Date.UTC(2026, 11, 23, 10, 30, 0, 123);
 
@@ -172,7 +175,7 @@ describe('every operation changes memory and storage alike', () => {
       'importBackup without statistics: the lists replaced, the statistics kept',
       (stock) => {
         stock.eatOne('y');
-        stock.importBackup({ [PRODUCTS_KEY]: JSON.stringify([jam()]) });
+        stock.importBackup({ [PRODUCTS_KEY]: JSON.stringify([jam()]) }, BACKUP_WRITER);
       },
       ({ stock }) => {
         expect(stock.products()).toEqual([jam()]);
@@ -184,9 +187,9 @@ describe('every operation changes memory and storage alike', () => {
       'importBackup with statistics, then its undo: everything as before the import',
       (stock) => {
         stock.eatOne('y');
-        stock.importBackup({ [STATS_KEY]: JSON.stringify({ ...zeroStats(), totalAdded: 9 }) });
+        stock.importBackup({ [STATS_KEY]: JSON.stringify({ ...zeroStats(), totalAdded: 9 }) }, BACKUP_WRITER);
         expect(stock.stats().totalAdded).toBe(9);
-        stock.undoImport();
+        stock.undoImport(BACKUP_WRITER);
       },
       ({ stock }) => {
         expect(stock.products()).toEqual([{ ...yogurt(), quantity: 2 }, jam()]);

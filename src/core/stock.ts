@@ -1,7 +1,17 @@
 import type { Clock } from '../platform/clock/index';
 import type { Log } from '../platform/log/index';
 import type { KeyValueStore } from '../platform/storage/index';
-import { applyBackup, type ImportOutcome, type StoredTexts, undoLastImport } from './backup';
+import type { applyBackup, ImportOutcome, StoredTexts, undoLastImport } from './backup';
+
+/**
+ * How a backup is written and taken back. The caller passes it, so the backup code comes with the
+ * screen that imports and not with the first download.
+ */
+export interface BackupWriter {
+  applyBackup: typeof applyBackup;
+  undoLastImport: typeof undoLastImport;
+}
+
 import {
   CATALOG_KEY,
   type CatalogEntry,
@@ -272,17 +282,17 @@ export function createStock(deps: StockDeps) {
      * takes them; the change names every product that moved. A file without statistics leaves the
      * statistics as they are: only "Réinitialiser" zeroes them.
      */
-    importBackup(texts: StoredTexts): ImportOutcome {
+    importBackup(texts: StoredTexts, writer: BackupWriter): ImportOutcome {
       const hasStats = texts[STATS_KEY] !== undefined;
       const written = hasStats ? texts : { ...texts, [STATS_KEY]: JSON.stringify(stats) };
-      const outcome = applyBackup(store, written);
+      const outcome = writer.applyBackup(store, written);
       if (outcome.ok) reloadImported(hasStats);
       return outcome;
     },
 
     /** Puts back what the last import replaced, statistics included. */
-    undoImport(): ImportOutcome {
-      const outcome = undoLastImport(store);
+    undoImport(writer: BackupWriter): ImportOutcome {
+      const outcome = writer.undoLastImport(store);
       if (outcome.ok) reloadImported(true);
       return outcome;
     },

@@ -1,4 +1,5 @@
 import {
+  applyBackup,
   BACKUP_MESSAGES,
   type BackupSummary,
   backupFileName,
@@ -7,7 +8,9 @@ import {
   createBackup,
   MAX_BACKUP_BYTES,
   type StoredTexts,
+  undoLastImport,
 } from '../core/backup';
+
 import { loadSettings } from '../core/settings';
 import { STATS_KEY } from '../core/stats';
 import type { AppContext } from '../shell/AppContext';
@@ -99,6 +102,8 @@ export async function readBackupFile(
   return { ok: true, pending: { texts: check.texts, summary: check.summary, hasStats } };
 }
 
+const BACKUP_WRITER = { applyBackup, undoLastImport };
+
 /** The settings and theme follow what an import or its undo stored; the stock took its part itself. */
 function followSettings(ctx: AppContext): void {
   const { store, log } = ctx.platform;
@@ -108,14 +113,14 @@ function followSettings(ctx: AppContext): void {
 }
 
 export function importBackup(ctx: AppContext, pending: PendingImport): { ok: boolean; message: string } {
-  const outcome = ctx.stock.importBackup(pending.texts);
+  const outcome = ctx.stock.importBackup(pending.texts, BACKUP_WRITER);
   if (!outcome.ok) return { ok: false, message: outcome.message };
   followSettings(ctx);
   return { ok: true, message: BACKUP_TEXTS.imported };
 }
 
 export function undoImport(ctx: AppContext): { ok: boolean; message: string } {
-  const outcome = ctx.stock.undoImport();
+  const outcome = ctx.stock.undoImport(BACKUP_WRITER);
   if (!outcome.ok) return { ok: false, message: outcome.message };
   followSettings(ctx);
   return { ok: true, message: BACKUP_TEXTS.undone };
