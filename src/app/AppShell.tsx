@@ -1,6 +1,5 @@
 import { Suspense, useEffect, useMemo, useRef } from 'react';
 import { ScanTab } from '../add/scan/ScanTab';
-import { HouseholdMark } from '../household/HouseholdMark';
 import type { Platform } from '../platform/index';
 import { type AppContext, AppContextHolder, useApp, useShell } from '../shell/AppContext';
 import { Header, StatusMarksProvider } from '../shell/Header';
@@ -16,6 +15,7 @@ import { acceptInvitation } from './householdStart';
 import {
   CalendarScreen,
   DashboardScreen,
+  HouseholdMarkSlot,
   InventoryScreen,
   preloadAfterFirstPaint,
   prepareTab,
@@ -46,7 +46,7 @@ export function AppShell({ platform, context }: { platform: Platform; context?: 
 
   return (
     <AppContextHolder.Provider value={ctx}>
-      <StatusMarksProvider value={<HouseholdMark />}>
+      <StatusMarksProvider value={<HouseholdMarkSlot />}>
         <Frame />
       </StatusMarksProvider>
     </AppContextHolder.Provider>

@@ -1,4 +1,3 @@
-import { readInvitation } from '../household/householdAddress.rules';
 import type { MembershipDeps } from '../household/membership';
 import type { AppContext } from '../shell/AppContext';
 import { openPreferences } from '../shell/navigation';
@@ -28,11 +27,14 @@ export function browserHouseholdDeps(): MembershipDeps {
 
 /** An invitation link opened the app: the preferences open with the join form filled. */
 export function acceptInvitation(ctx: AppContext): void {
-  if (typeof window === 'undefined') return;
-  const invitation = readInvitation(window.location.hash);
-  if (!invitation) return;
-  // The fragment goes at once, so a reload or a shared screenshot does not carry it on.
-  window.history.replaceState(null, '', window.location.pathname + window.location.search);
-  ctx.household.invite(invitation);
-  openPreferences(ctx);
+  if (typeof window === 'undefined' || window.location.hash === '') return;
+  // Only a page opened with a fragment fetches the code that reads invitations.
+  void import('../household/householdAddress.rules').then(({ readInvitation }) => {
+    const invitation = readInvitation(window.location.hash);
+    if (!invitation) return;
+    // The fragment goes at once, so a reload or a shared screenshot does not carry it on.
+    window.history.replaceState(null, '', window.location.pathname + window.location.search);
+    ctx.household.invite(invitation);
+    openPreferences(ctx);
+  });
 }

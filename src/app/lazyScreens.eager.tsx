@@ -3,6 +3,7 @@
 
 export { AddOverlayView } from '../add/AddOverlays';
 export { DateReaderDialog } from '../add/dateReader/DateReaderDialog';
+export { HouseholdMark as HouseholdMarkSlot } from '../household/HouseholdMark';
 export { CalendarScreen } from '../insights/CalendarScreen';
 export { DashboardScreen } from '../insights/DashboardScreen';
 export { InsightsOverlayView } from '../insights/InsightsOverlays';

@@ -1,8 +1,8 @@
-import { type ComponentType, createElement } from 'react';
+import { type ComponentType, createElement, useSyncExternalStore } from 'react';
 import { preloadAddViews } from '../add/lazyViews';
 import { tourSeen } from '../core/tourFlag';
 import type { Platform } from '../platform/index';
-import type { AppContext } from '../shell/AppContext';
+import { type AppContext, useApp } from '../shell/AppContext';
 import { afterFirstPaint } from '../shell/afterFirstPaint';
 import { type LazyPiece, lazyPiece } from '../shell/lazyPiece';
 import type { TabId } from '../shell/tabs';
@@ -33,6 +33,14 @@ const preferences = lazyPiece(() => import('../prefs/PreferencesPanel').then((m)
  * panel shows once both are here, whole, with no section appearing under the finger.
  */
 let householdSection: ComponentType | null = null;
+
+const householdMark = lazyPiece(() => import('../household/HouseholdMark').then((m) => m.HouseholdMark));
+/** The header's household sign, whose code (texts, icon, styles) comes only once the phone has joined. */
+export function HouseholdMarkSlot() {
+  const { household } = useApp();
+  const phase = useSyncExternalStore(household.subscribe, household.get);
+  return phase.kind === 'joined' ? createElement(householdMark.View) : null;
+}
 function PreferencesWithHousehold() {
   return createElement(preferences.View, {
     household: householdSection ? createElement(householdSection) : null,
