@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type Product, parseProduct, quantityOf } from './product';
+import { productListText } from './productStore';
 
 /** Names as they reach storage from old versions, backups and the network: anything at all. */
 const anyName = fc.oneof(
@@ -103,6 +104,28 @@ describe('parseProduct', () => {
         if (once === null) return;
         expect(parseProduct(throughJson(once))).toEqual(once);
       }),
+    );
+  });
+});
+
+describe('productListText', () => {
+  it('writes the same text as JSON.stringify, also after some products were replaced by changed copies', () => {
+    fc.assert(
+      fc.property(
+        fc.array(storedProduct, { maxLength: 12 }),
+        fc.array(fc.tuple(fc.nat(), storedProduct), { maxLength: 6 }),
+        (products, replacements) => {
+          expect(productListText(products)).toBe(JSON.stringify(products));
+          const next = [...products];
+          for (const [at, fields] of replacements) {
+            if (next.length === 0) break;
+            const index = at % next.length;
+            next[index] = { ...(next[index] as Product), ...fields };
+          }
+          expect(productListText(next)).toBe(JSON.stringify(next));
+          expect(productListText(products)).toBe(JSON.stringify(products));
+        },
+      ),
     );
   });
 });

@@ -17,6 +17,26 @@ export interface ProductStoreDeps {
   random: () => number;
 }
 
+// Each product's JSON text, kept while the product object lives. Products are never changed in place
+// (every change makes a new object), so a list is written by joining the texts of its products and
+// only the products that changed are serialized again; the text is the same as `JSON.stringify(list)`.
+const productTexts = new WeakMap<Product, string>();
+
+/** The stored text of a list of products, exactly `JSON.stringify(products)`. */
+export function productListText(products: readonly Product[]): string {
+  const texts = new Array<string>(products.length);
+  for (let i = 0; i < products.length; i++) {
+    const product = products[i] as Product;
+    let text = productTexts.get(product);
+    if (text === undefined) {
+      text = JSON.stringify(product);
+      productTexts.set(product, text);
+    }
+    texts[i] = text;
+  }
+  return `[${texts.join(',')}]`;
+}
+
 export function newProductId(nowMs: number, random: () => number): string {
   let suffix = '';
   for (let i = 0; i < 5; i++) suffix += ID_ALPHABET[Math.floor(random() * 36) % 36];
@@ -31,11 +51,11 @@ export function createProductStore(deps: ProductStoreDeps) {
   const loadProducts = (): Product[] =>
     readStored(io, PRODUCTS_KEY, parseProducts, [], 'Error reading local products:');
   const writeProducts = (products: readonly Product[]): boolean =>
-    writeStored(io, PRODUCTS_KEY, JSON.stringify(products), 'Error saving local products:');
+    writeStored(io, PRODUCTS_KEY, productListText(products), 'Error saving local products:');
   const loadDeletedProducts = (): Product[] =>
     readStored(io, DELETED_PRODUCTS_KEY, parseProducts, [], 'Error reading deleted products:');
   const writeDeletedProducts = (deleted: readonly Product[]): boolean =>
-    writeStored(io, DELETED_PRODUCTS_KEY, JSON.stringify(deleted), 'Error saving deleted products:');
+    writeStored(io, DELETED_PRODUCTS_KEY, productListText(deleted), 'Error saving deleted products:');
 
   return {
     loadProducts,
