@@ -3,6 +3,7 @@ import { createAppContext } from '../app/createAppContext';
 import { CATALOG_KEY, type CatalogEntry } from '../core/barcodeCatalog';
 import { PRODUCTS_KEY } from '../core/productStore';
 import { STATS_KEY } from '../core/stats';
+import { STOCK_JOURNAL_KEY } from '../core/stockJournal';
 import { fakePlatform } from '../platform/fake';
 import { findOverlay } from '../shell/overlays.rules';
 import { addNewProduct, resetEntryFields, saveProduct } from './saveProduct';
@@ -70,8 +71,9 @@ describe('saveProduct', () => {
     expect(state.products[0]?.id).toBe(written?.id);
     expect(state.stats.totalAdded).toBe(3);
     expect(JSON.parse(platform.store.get(STATS_KEY) ?? '{}').totalAdded).toBe(3);
-    // The product first; the catalog (its seed, then the code learned) and the count follow.
+    // The product first (in the journal, then its list); the catalog (its seed, then the code learned) and the count follow.
     expect([...new Set(platform.store.writes.map((w) => w.key))]).toEqual([
+      STOCK_JOURNAL_KEY,
       PRODUCTS_KEY,
       CATALOG_KEY,
       STATS_KEY,

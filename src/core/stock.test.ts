@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fakeClock } from '../platform/clock/fake';
+import { type FakeIdle, fakeIdle } from '../platform/idle/fake';
 import { fakeLog } from '../platform/log/fake';
 import { fakeStore } from '../platform/storage/fake';
 import { storedTexts, testProduct } from '../test/builders';
@@ -10,12 +11,13 @@ import type { NewProduct, Product } from './product';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from './productStore';
 import { STATS_KEY, zeroStats } from './stats';
 import { createStock, type Stock, type StockChange } from './stock';
+import { STOCK_JOURNAL_KEY } from './stockJournal';
 
 const BACKUP_WRITER = { applyBackup, undoLastImport };
 
 const NOW = Date.UTC(2026, 11, 23, 10, 30, 0, 123);
 
-function setup(opts: { products?: Product[]; deletedProducts?: Product[] } = {}) {
+function setup(opts: { products?: Product[]; deletedProducts?: Product[]; idle?: FakeIdle } = {}) {
   const store = fakeStore(storedTexts(opts));
   const log = fakeLog();
   const clock = fakeClock(NOW);
@@ -24,7 +26,7 @@ function setup(opts: { products?: Product[]; deletedProducts?: Product[] } = {})
     seed = (seed * 16807) % 2147483647;
     return (seed - 1) / 2147483646;
   };
-  const deps = { store, log, clock, random };
+  const deps = { store, log, clock, random, ...(opts.idle ? { idle: opts.idle } : {}) };
   const stock = createStock(deps);
   stock.load();
   const changes: StockChange[] = [];
@@ -373,10 +375,18 @@ describe('random sequences of operations', () => {
     ),
   );
 
-  it('leave memory, storage and a fresh start in agreement, with no product in both lists', () => {
+  type Ending =
+    'written at once' | 'closed before the quiet moment' | 'closed between the lists and the journal';
+  it.each<Ending>([
+    'written at once',
+    'closed before the quiet moment',
+    'closed between the lists and the journal',
+  ])('leave memory, storage and a fresh start in agreement, with no product in both lists: %s', (ending) => {
     fc.assert(
       fc.property(fc.array(op, { maxLength: 25 }), (ops) => {
-        const s = setup({ products: [yogurt(), jam()], deletedProducts: [old()] });
+        const idle = ending === 'written at once' ? undefined : fakeIdle();
+        if (idle) idle.holding = true;
+        const s = setup({ products: [yogurt(), jam()], deletedProducts: [old()], ...(idle ? { idle } : {}) });
         const { stock } = s;
         const done: StockChange[] = [];
         const pickId = (pick: number, list: readonly Product[]) =>
@@ -400,15 +410,99 @@ describe('random sequences of operations', () => {
               const last = done.pop();
               if (last) stock.undo(last);
             }
+            // Now and then a quiet moment writes the lists between two operations.
+            if (o.pick % 4 === 0) idle?.runWaiting();
           }
           if (change) done.push(change);
         }
         const ids = [...stock.products(), ...stock.deletedProducts()].map((p) => p.id);
         expect(new Set(ids).size).toBe(ids.length);
         expect(stock.products().every((p) => (p.quantity ?? 1) >= 1 && p.deletedAt === undefined)).toBe(true);
-        expectAgreement(s);
+        if (ending === 'written at once') {
+          expectAgreement(s);
+          return;
+        }
+        if (ending === 'closed between the lists and the journal') {
+          const journal = s.store.get(STOCK_JOURNAL_KEY);
+          idle?.runWaiting();
+          if (journal !== null) s.store.set(STOCK_JOURNAL_KEY, journal);
+        }
+        const again = s.reloaded();
+        expect(again.products()).toEqual(stock.products());
+        expect(again.deletedProducts()).toEqual(stock.deletedProducts());
+        expect(again.stats()).toEqual(stock.stats());
+        // The start writes the lists at the next quiet moment, and the journal goes.
+        idle?.runWaiting();
+        expect(s.read(PRODUCTS_KEY) ?? []).toEqual(stock.products());
+        expect(s.read(DELETED_PRODUCTS_KEY) ?? []).toEqual(stock.deletedProducts());
+        expect(s.store.get(STOCK_JOURNAL_KEY)).toBeNull();
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('the journal of a stock whose lists wait for a quiet moment', () => {
+  const held = () => {
+    const idle = fakeIdle();
+    idle.holding = true;
+    return { idle, ...setup({ products: [yogurt(), jam()], deletedProducts: [old()], idle }) };
+  };
+
+  it('writes only the small journal during the operation, and the lists at the quiet moment or when the page is hidden', () => {
+    const s = held();
+    const storedBefore = s.store.get(PRODUCTS_KEY);
+    s.stock.eatOne('y');
+    s.stock.moveToHistory('j');
+    expect(s.store.get(PRODUCTS_KEY)).toBe(storedBefore);
+    expect(s.read(STOCK_JOURNAL_KEY)).toHaveLength(2);
+    expect(s.idle.waiting).toBe(1);
+    s.idle.hide();
+    expect(s.read(PRODUCTS_KEY)).toEqual(s.stock.products());
+    expect(s.read(DELETED_PRODUCTS_KEY)).toEqual(s.stock.deletedProducts());
+    expect(s.store.get(STOCK_JOURNAL_KEY)).toBeNull();
+    s.idle.runWaiting();
+    expect(s.store.get(STOCK_JOURNAL_KEY)).toBeNull();
+  });
+
+  it('writes everything before an import, so the import replaces it and its undo gives it back', () => {
+    const s = held();
+    s.stock.eatOne('y');
+    const shown = s.stock.products();
+    const texts = storedTexts({ products: [testProduct({ id: 'imported', name: 'Riz' })] });
+    expect(s.stock.importBackup(texts, BACKUP_WRITER)).toEqual({ ok: true });
+    expect(s.store.get(STOCK_JOURNAL_KEY)).toBeNull();
+    expect(
+      s
+        .reloaded()
+        .products()
+        .map((p) => p.id),
+    ).toEqual(['imported']);
+    expect(s.stock.undoImport(BACKUP_WRITER)).toEqual({ ok: true });
+    expect(s.reloaded().products()).toEqual(shown);
+  });
+
+  it('takes a large change straight into the lists rather than into the journal', () => {
+    const s = held();
+    const many = Array.from({ length: 100 }, (_, i) => testProduct({ id: `r${i}` }));
+    s.stock.applyRemote({ products: many });
+    expect(s.read(PRODUCTS_KEY)).toEqual(many);
+    expect(s.store.get(STOCK_JOURNAL_KEY)).toBeNull();
+  });
+
+  it('writes the lists at once when a remote change reorders products it does not name', () => {
+    const s = held();
+    s.stock.applyRemote({ products: [...s.stock.products()].reverse() });
+    expect(s.read(PRODUCTS_KEY).map((p: Product) => p.id)).toEqual(['j', 'y']);
+    expect(s.reloaded().products()).toEqual(s.stock.products());
+  });
+
+  it('keeps the journal when the lists cannot be written, and a start still finds the operation', () => {
+    const s = held();
+    s.stock.eatOne('y');
+    s.store.refuseWrites = true;
+    s.idle.runWaiting();
+    s.store.refuseWrites = false;
+    expect(s.reloaded().products()).toEqual(s.stock.products());
   });
 });

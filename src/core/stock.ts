@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/clock/index';
+import type { Idle } from '../platform/idle/index';
 import type { Log } from '../platform/log/index';
 import type { KeyValueStore } from '../platform/storage/index';
 import type { applyBackup, ImportOutcome, StoredTexts, undoLastImport } from './backup';
@@ -41,7 +42,15 @@ import {
   withEdits,
   without,
 } from './stock.rules';
-import { writeStored } from './storedValue';
+import {
+  JOURNAL_LIMIT,
+  journalEntries,
+  othersKeepOrder,
+  parseJournal,
+  replayJournal,
+  STOCK_JOURNAL_KEY,
+} from './stockJournal';
+import { readStored, writeStored } from './storedValue';
 
 export type { EditedFields, Placed, ProductMove, StockPlace } from './stock.rules';
 
@@ -84,6 +93,11 @@ export interface StockDeps {
   clock: Pick<Clock, 'now'>;
   log: Log;
   random: () => number;
+  /**
+   * When given, an operation writes the small journal at once and the stored lists in a quiet moment
+   * (and when the page is hidden); without it, the lists are written by the operation itself.
+   */
+  idle?: Idle;
 }
 
 /** What the household lays over the phone's stock; a list left out stays as it is. */
@@ -96,6 +110,9 @@ export interface RemoteState {
 
 const LOG_TEXTS = {
   catalogSave: 'Error saving barcode to catalog:',
+  journalSave: 'Error saving the stock journal:',
+  journalRead: 'Error reading the stock journal:',
+  journalRemove: 'Error removing the stock journal:',
 };
 
 /**
@@ -109,12 +126,18 @@ const LOG_TEXTS = {
  * change for the rest of the run.
  */
 export function createStock(deps: StockDeps) {
-  const { store, log, clock } = deps;
+  const { store, log, clock, idle } = deps;
   const lists = createProductStore(deps);
   const listeners = new Set<StockListener>();
   let products: Product[] = [];
   let deletedProducts: Product[] = [];
   let stats: LifetimeStats = loadStats(store, log);
+  // The products changed since the stored lists were last written, which the journal holds, and which
+  // of the two lists are behind memory.
+  let journalled = new Set<string>();
+  const behind = { products: false, deleted: false };
+  let writeAsked = false;
+  idle?.onHide(() => writeLists());
 
   const nowIso = () => new Date(clock.now()).toISOString();
   const find = (id: string) => placeOf(products, deletedProducts, id);
@@ -132,8 +155,36 @@ export function createStock(deps: StockDeps) {
     return { before, after: next };
   }
 
+  /**
+   * Takes the next lists into memory and storage; false (memory unchanged) when storage refused the
+   * list that grows. With an idle port the journal is written now and the lists later.
+   */
+  function commit(nextProducts: Product[], nextDeleted: Product[], touched: Iterable<string>): boolean {
+    return (
+      (idle !== undefined && journal(nextProducts, nextDeleted, touched)) ||
+      writeThrough(nextProducts, nextDeleted)
+    );
+  }
+
+  function journal(nextProducts: Product[], nextDeleted: Product[], touched: Iterable<string>): boolean {
+    const ids = new Set([...journalled, ...touched]);
+    if (ids.size > JOURNAL_LIMIT) return false;
+    // The journal can only name products: every other one must keep its order in both lists.
+    if (nextProducts !== products && !othersKeepOrder(products, nextProducts, ids)) return false;
+    if (nextDeleted !== deletedProducts && !othersKeepOrder(deletedProducts, nextDeleted, ids)) return false;
+    const text = JSON.stringify(journalEntries(nextProducts, nextDeleted, ids));
+    if (!writeStored(deps, STOCK_JOURNAL_KEY, text, LOG_TEXTS.journalSave)) return false;
+    behind.products ||= nextProducts !== products;
+    behind.deleted ||= nextDeleted !== deletedProducts;
+    products = nextProducts;
+    deletedProducts = nextDeleted;
+    journalled = ids;
+    askWrite();
+    return true;
+  }
+
   /** Writes the lists that differ from memory, the growing one first; false when that was refused. */
-  function commit(nextProducts: Product[], nextDeleted: Product[]): boolean {
+  function writeThrough(nextProducts: Product[], nextDeleted: Product[]): boolean {
     const productsGrow = nextProducts.length > products.length;
     const writes: Array<() => boolean> = [];
     const writeProducts = () => lists.writeProducts(nextProducts);
@@ -150,9 +201,40 @@ export function createStock(deps: StockDeps) {
       else lists.writeDeletedProducts(deletedProducts);
       return false;
     }
+    if (nextProducts !== products) behind.products = false;
+    if (nextDeleted !== deletedProducts) behind.deleted = false;
     products = nextProducts;
     deletedProducts = nextDeleted;
+    if (journalled.size > 0) writeLists();
     return true;
+  }
+
+  function askWrite(): void {
+    if (writeAsked || !idle) return;
+    writeAsked = true;
+    idle.later(() => {
+      writeAsked = false;
+      writeLists();
+    });
+  }
+
+  /** The lists that are behind memory written, then the journal dropped; kept when a write is refused. */
+  function writeLists(): void {
+    if (journalled.size === 0) return;
+    if (behind.products && !lists.writeProducts(products)) return;
+    behind.products = false;
+    if (behind.deleted && !lists.writeDeletedProducts(deletedProducts)) return;
+    behind.deleted = false;
+    dropJournal();
+  }
+
+  function dropJournal(): void {
+    journalled = new Set();
+    try {
+      store.remove(STOCK_JOURNAL_KEY);
+    } catch (error) {
+      log.error(LOG_TEXTS.journalRemove, error);
+    }
   }
 
   function change(id: string, edit: (product: Product) => Product): ProductMove | null {
@@ -162,7 +244,7 @@ export function createStock(deps: StockDeps) {
     if (product === before.product) return null;
     const next = [...products];
     next[before.index] = product;
-    commit(next, deletedProducts);
+    commit(next, deletedProducts, [id]);
     return { id, before, after: { ...before, product } };
   }
 
@@ -170,7 +252,7 @@ export function createStock(deps: StockDeps) {
     const before = find(id);
     if (before?.place !== 'stock') return null;
     const entry: Product = { ...before.product, deletedAt: nowIso() };
-    if (!commit(without(products, before.index), [entry, ...deletedProducts])) return null;
+    if (!commit(without(products, before.index), [entry, ...deletedProducts], [id])) return null;
     return tell({
       operation,
       products: [{ id, before, after: { product: entry, place: 'history', index: 0 } }],
@@ -203,6 +285,16 @@ export function createStock(deps: StockDeps) {
     load(): StockChange {
       products = lists.loadProducts();
       deletedProducts = lists.loadDeletedProducts();
+      // Operations whose lists were not written before the page closed.
+      const entries = readStored(deps, STOCK_JOURNAL_KEY, parseJournal, [], LOG_TEXTS.journalRead);
+      if (entries.length > 0) {
+        ({ products, deletedProducts } = replayJournal(products, deletedProducts, entries));
+        journalled = new Set(entries.map((entry) => entry.id));
+        behind.products = true;
+        behind.deleted = true;
+        if (idle) askWrite();
+        else writeLists();
+      }
       const before = stats;
       stats = loadStats(store, log);
       return tell({ operation: 'load', products: [], stats: { before, after: stats } });
@@ -211,7 +303,7 @@ export function createStock(deps: StockDeps) {
     /** A new product at the top of the stock, counted as added by its units. */
     add(fields: NewProduct): { product: Product; change: StockChange } {
       const product = lists.newProduct(fields);
-      commit([product, ...products], deletedProducts);
+      commit([product, ...products], deletedProducts, [product.id]);
       const learned = learn(product.barcode, product.name, product.category);
       const change = tell({
         operation: 'add',
@@ -261,7 +353,7 @@ export function createStock(deps: StockDeps) {
       if (before?.place !== 'history') return null;
       const { deletedAt: _deletedAt, ...kept } = before.product;
       const product: Product = { ...kept, consumed: false };
-      if (!commit([product, ...products], without(deletedProducts, before.index))) return null;
+      if (!commit([product, ...products], without(deletedProducts, before.index), [id])) return null;
       return tell({
         operation: 'restore',
         products: [{ id, before, after: { product, place: 'stock', index: 0 } }],
@@ -273,7 +365,7 @@ export function createStock(deps: StockDeps) {
     erase(id: string): StockChange | null {
       const before = find(id);
       if (before?.place !== 'history') return null;
-      commit(products, without(deletedProducts, before.index));
+      commit(products, without(deletedProducts, before.index), [id]);
       return tell({ operation: 'erase', products: [{ id, before, after: null }], stats: null });
     },
 
@@ -285,6 +377,8 @@ export function createStock(deps: StockDeps) {
     importBackup(texts: StoredTexts, writer: BackupWriter): ImportOutcome {
       const hasStats = texts[STATS_KEY] !== undefined;
       const written = hasStats ? texts : { ...texts, [STATS_KEY]: JSON.stringify(stats) };
+      // The undo of the import keeps what storage holds: every operation must be in it.
+      writeLists();
       const outcome = writer.applyBackup(store, written);
       if (outcome.ok) reloadImported(hasStats);
       return outcome;
@@ -292,6 +386,7 @@ export function createStock(deps: StockDeps) {
 
     /** Puts back what the last import replaced, statistics included. */
     undoImport(writer: BackupWriter): ImportOutcome {
+      writeLists();
       const outcome = writer.undoLastImport(store);
       if (outcome.ok) reloadImported(true);
       return outcome;
@@ -331,7 +426,15 @@ export function createStock(deps: StockDeps) {
         }
         moves.push({ id: move.id, before: current, after: target });
       }
-      if (moves.length > 0 && !commit(nextProducts, nextDeleted)) return null;
+      if (
+        moves.length > 0 &&
+        !commit(
+          nextProducts,
+          nextDeleted,
+          moves.map((move) => move.id),
+        )
+      )
+        return null;
       const statsChange = done.stats ? setStats(revertedStats(stats, done.stats)) : null;
       if (moves.length === 0 && !statsChange) return null;
       return tell({ operation: 'undo', products: moves, stats: statsChange });
@@ -346,14 +449,26 @@ export function createStock(deps: StockDeps) {
         nextProducts !== products || nextDeleted !== deletedProducts
           ? listMoves(products, deletedProducts, nextProducts, nextDeleted)
           : [];
-      if (nextProducts !== products) lists.writeProducts(nextProducts);
-      if (nextDeleted !== deletedProducts) lists.writeDeletedProducts(nextDeleted);
-      products = nextProducts;
-      deletedProducts = nextDeleted;
+      if (
+        !commit(
+          nextProducts,
+          nextDeleted,
+          moves.map((move) => move.id),
+        )
+      ) {
+        // A refused write only logs: the household's view stays the truth for the rest of the run.
+        products = nextProducts;
+        deletedProducts = nextDeleted;
+      }
       const statsChange = remote.stats && remote.stats !== stats ? setStats(remote.stats) : null;
       if (remote.catalog) mergeCatalog(remote.catalog);
       if (moves.length === 0 && !statsChange) return null;
       return tell({ operation: 'remote', products: moves, stats: statsChange, remote: true });
+    },
+
+    /** Writes now what waits for a quiet moment: before a backup reads storage, or the page goes. */
+    flush(): void {
+      writeLists();
     },
 
     /** Calls back after every operation, with what it did. */
@@ -367,6 +482,10 @@ export function createStock(deps: StockDeps) {
     const beforeProducts = products;
     const beforeDeleted = deletedProducts;
     const beforeStats = stats;
+    // Storage now holds the imported lists: nothing of the journal applies to them.
+    if (journalled.size > 0) dropJournal();
+    behind.products = false;
+    behind.deleted = false;
     products = lists.loadProducts();
     deletedProducts = lists.loadDeletedProducts();
     stats = loadStats(store, log);

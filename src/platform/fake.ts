@@ -5,6 +5,7 @@ import { type FakeDateReader, fakeDateReader } from './dateReader/fake';
 import { type FakeDialogs, fakeDialogs } from './dialogs/fake';
 import { type FakeFiles, fakeFiles } from './files/fake';
 import { type FakeHttp, fakeHttp } from './http/fake';
+import { type FakeIdle, fakeIdle } from './idle/fake';
 import type { Platform } from './index';
 import { type FakeLinks, fakeLinks } from './links/fake';
 import { type FakeLog, fakeLog } from './log/fake';
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   secrets: FakeSecrets;
   back: FakeBackButton;
+  idle: FakeIdle;
 }
 
 export interface FakePlatformOptions {
@@ -56,6 +58,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
     files: fakeFiles(),
     secrets: fakeSecrets(),
     back: fakeBackButton(),
+    idle: fakeIdle(),
     random: () => {
       seed = (seed * 16807) % 2147483647;
       return (seed - 1) / 2147483646;

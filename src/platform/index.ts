@@ -12,6 +12,8 @@ import { browserDialogs } from './dialogs/browser';
 import type { Dialogs } from './dialogs/index';
 import type { Files } from './files/index';
 import type { Http } from './http/index';
+import { browserIdle } from './idle/browser';
+import type { Idle } from './idle/index';
 import { browserLinks } from './links/browser';
 import type { Links } from './links/index';
 import { browserLog } from './log/browser';
@@ -43,6 +45,8 @@ export interface Platform {
   /** Seals what must be kept but never stored in the clear. */
   secrets: Secrets;
   back: BackButton;
+  /** Work that may wait for a quiet moment (the stored lists' write), and the page's last moment. */
+  idle: Idle;
 }
 
 export function browserPlatform(): Platform {
@@ -51,6 +55,7 @@ export function browserPlatform(): Platform {
   const log = browserLog();
   return {
     store: browserStore(),
+    idle: browserIdle(),
     clock,
     log,
     random: cryptoRandom,

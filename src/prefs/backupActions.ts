@@ -61,6 +61,8 @@ function plural(n: number, one: string, many = `${one}s`): string {
 export async function exportBackup(ctx: AppContext): Promise<string> {
   const { store, clock, files, log } = ctx.platform;
   const now = new Date(clock.now());
+  // The file is made from storage: the lists still waiting for a quiet moment are written first.
+  ctx.stock.flush();
   try {
     const outcome = await files.saveText(
       backupFileName(now),

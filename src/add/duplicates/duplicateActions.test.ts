@@ -3,6 +3,7 @@ import { createAppContext } from '../../app/createAppContext';
 import { CATALOG_KEY, type CatalogEntry } from '../../core/barcodeCatalog';
 import type { Product } from '../../core/product';
 import { PRODUCTS_KEY } from '../../core/productStore';
+import { STOCK_JOURNAL_KEY } from '../../core/stockJournal';
 import { fakePlatform } from '../../platform/fake';
 import { findOverlay } from '../../shell/overlays.rules';
 import type { ExpressOutcomes } from '../overlays';
@@ -65,7 +66,8 @@ describe('raising the quantity', () => {
     expect(learned()).toEqual([]);
     expect(dialog()).toBeUndefined();
     expect(state.add.entry).toMatchObject({ name: '', quantity: 1, manualBarcode: '' });
-    expect(platform.store.writes.map((w) => w.key)).toEqual([PRODUCTS_KEY]);
+    // The journal holds the change at once, then the list follows (at once here: the test's page is idle).
+    expect(platform.store.writes.map((w) => w.key)).toEqual([STOCK_JOURNAL_KEY, PRODUCTS_KEY]);
   });
 
   it('counts a stored product without a quantity as one unit', () => {
