@@ -190,21 +190,45 @@ async function remoteChangeAtScale(url: string, joined: Awaited<ReturnType<typeo
     return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
   };
   const top = product(count - 1);
+  await page.evaluate(() => {
+    const probe = window as unknown as { __longest: number };
+    probe.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) probe.__longest = Math.max(probe.__longest, entry.duration);
+    }).observe({ type: 'longtask' });
+  });
   const works: number[] = [];
+  const wholes: number[] = [];
   for (let round = 1; round <= 7; round++) {
     const name = `Produit renommé ${round}`;
     const idleStart = await taskMs();
     const idleWall = performance.now();
     await new Promise((resolve) => setTimeout(resolve, 300));
     const idlePerMs = ((await taskMs()) - idleStart) / (performance.now() - idleWall);
+    // Watched from inside the page at each change of the document, so the watch itself costs next to
+    // nothing (a locator's polling would be counted as the page's work); done once the frame is out.
+    await page.evaluate((text) => {
+      const probe = window as unknown as { __painted: Promise<void> };
+      probe.__painted = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (![...document.querySelectorAll('.product-name')].some((el) => el.textContent === text)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(resolve, 0));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+    }, name);
     const before = await taskMs();
     const wall = performance.now();
     await renameAsAnotherPhone(url, top.id, name);
-    await page.getByText(name, { exact: true }).first().waitFor({ timeout: 20_000 });
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await page.evaluate(() => (window as unknown as { __painted: Promise<void> }).__painted);
     const spent = (await taskMs()) - before - idlePerMs * (performance.now() - wall);
     works.push(Math.max(0, spent));
+    // What the change costs later, in quiet moments: the stored lists written, the reminders planned.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    wholes.push(Math.max(0, (await taskMs()) - before - idlePerMs * (performance.now() - wall)));
   }
+  const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
   // The floor of any change with the stored format: the whole list written once as JSON.
   const writeFloor = await page.evaluate(() => {
     const list = JSON.parse(localStorage.getItem('local_products') ?? '[]');
@@ -218,8 +242,26 @@ async function remoteChangeAtScale(url: string, joined: Awaited<ReturnType<typeo
     return times.sort((a, b) => a - b)[3] ?? 0;
   });
   printTable(`Household in Chromium: one remote change at ${count.toLocaleString('en')} products`, [
-    { median_main_thread_ms: median(works), worst_ms: Math.max(...works), stored_list_write_ms: writeFloor },
+    {
+      median_main_thread_ms: median(works),
+      worst_ms: Math.max(...works),
+      with_quiet_moment_work_ms: median(wholes),
+      longest_task_ms: longest,
+      stored_list_write_ms: writeFloor,
+    },
   ]);
+  recordFigure(
+    msFigure(
+      `household (Chromium): the same change with the work after the paint (lists written, reminders planned), main-thread work`,
+      median(wholes),
+    ),
+  );
+  recordFigure({
+    figure: `household (Chromium): longest task over those ${works.length} changes`,
+    value: longest === 0 ? 'no task over 50 ms' : `${formatNumber(longest)} ms`,
+    goal: '≤ 50 ms',
+    met: longest <= 50,
+  });
   recordFigure(
     msFigure(
       `household (Chromium): the stored list of ${count.toLocaleString('en')} products written once`,

@@ -68,8 +68,12 @@ function patchLists(
   const patched = (place: 'stock' | 'history', newest: 'addedAt' | 'deletedAt') => {
     const list = lists[place];
     if (newcomers[place].length === 0 && leaving[place].size === 0 && replaced[place].size === 0) return list;
-    const kept = list.map((p, i) => replaced[place].get(i) ?? p).filter((p) => !leaving[place].has(p.id));
-    return [...newcomers[place].sort(newestFirst(newest)), ...kept];
+    const kept = [...list];
+    for (const [index, product] of replaced[place]) kept[index] = product;
+    const staying = leaving[place].size === 0 ? kept : kept.filter((p) => !leaving[place].has(p.id));
+    return newcomers[place].length === 0
+      ? staying
+      : [...newcomers[place].sort(newestFirst(newest)), ...staying];
   };
   return { products: patched('stock', 'addedAt'), deletedProducts: patched('history', 'deletedAt') };
 }

@@ -104,19 +104,7 @@ export function ProductCards({
   const [measuredRound, setMeasuredRound] = useState(0);
   const view = useWindowView(listRef);
 
-  // A grid row is known by the pair of products it holds: another pair may be taller.
-  const rowKeys = useMemo(() => {
-    const keys: string[] = [];
-    for (let i = 0; i < products.length; i += columns) {
-      keys.push(
-        products
-          .slice(i, i + columns)
-          .map((p) => p.id)
-          .join('|'),
-      );
-    }
-    return keys;
-  }, [products, columns]);
+  const rowKeys = useRowKeys(products, columns);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new measuring round means new heights in the map
   const layout = useMemo(
@@ -190,4 +178,26 @@ export function ProductCards({
       ))}
     </ul>
   );
+}
+
+/**
+ * The key of each row: a grid row is known by the pair of products it holds (another pair may be
+ * taller). A new list with the same products in the same places (one of them changed) keeps the keys
+ * it had, so the layout is not worked out again for a change that moved nothing.
+ */
+function useRowKeys(products: readonly Product[], columns: number): readonly string[] {
+  const last = useRef<{ ids: readonly string[]; columns: number; keys: readonly string[] } | null>(null);
+  const held = last.current;
+  if (held && held.columns === columns && sameIds(held.ids, products)) return held.keys;
+  const ids = products.map((p) => p.id);
+  const keys: string[] = [];
+  for (let i = 0; i < ids.length; i += columns) keys.push(ids.slice(i, i + columns).join('|'));
+  last.current = { ids, columns, keys };
+  return keys;
+}
+
+function sameIds(ids: readonly string[], products: readonly Product[]): boolean {
+  if (ids.length !== products.length) return false;
+  for (let i = 0; i < ids.length; i++) if (ids[i] !== (products[i] as Product).id) return false;
+  return true;
 }

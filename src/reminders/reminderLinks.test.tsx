@@ -74,6 +74,23 @@ describe('the shell keeps the reminders planned', () => {
     expect(pendingBodies(platform)).toEqual(planned(ctx));
   });
 
+  it('plans changes that come together once, in the next quiet moment', async () => {
+    const { platform, ctx } = await start({ [PRODUCTS_KEY]: JSON.stringify([milk]) });
+    platform.idle.holding = true;
+    const scheduledBefore = platform.notifications.scheduled.length;
+    act(() => {
+      ctx.shell.update((s) => ({ ...s, products: [product('p3', 'Yaourt', '2027-03-11'), ...s.products] }));
+      ctx.shell.update((s) => ({ ...s, products: [product('p4', 'Beurre', '2027-03-11'), ...s.products] }));
+    });
+    await flush();
+    expect(platform.notifications.scheduled).toHaveLength(scheduledBefore);
+    expect(platform.idle.waiting).toBe(1);
+    platform.idle.runWaiting();
+    await flush();
+    expect(pendingBodies(platform)).toEqual(planned(ctx));
+    expect(pendingBodies(platform).some((b) => b.includes('Beurre'))).toBe(true);
+  });
+
   it.each([
     ['the reminder days', (ctx: AppContext) => changeSettings(ctx, (s) => toggleNotificationDay(s, 1))],
     [

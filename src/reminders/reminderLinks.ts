@@ -29,11 +29,22 @@ function reminderInputsChanged(before: ShellState, after: ShellState): boolean {
 export function startReminderLinks(ctx: AppContext): ReminderLinks {
   const runner = createReminderRunner(ctx);
   let last = ctx.shell.get();
+  // Planning every reminder of a large stock takes milliseconds the next frame does not need: changes
+  // that come together (a burst from the household) are planned once, in the next quiet moment.
+  let planAsked = false;
+  const planSoon = () => {
+    if (planAsked) return;
+    planAsked = true;
+    ctx.platform.idle.later(() => {
+      planAsked = false;
+      void runner.planReminders();
+    });
+  };
   const stop = ctx.shell.subscribe(() => {
     const before = last;
     const after = ctx.shell.get();
     last = after;
-    if (reminderInputsChanged(before, after)) void runner.planReminders();
+    if (reminderInputsChanged(before, after)) planSoon();
     if (isOpen(after, 'permissions') && !isOpen(before, 'permissions')) void checkNotificationPermission(ctx);
   });
   return {
