@@ -138,7 +138,7 @@ describe('a change made on one phone', () => {
 
 describe('phones that change one product and pass their copies around in any order', () => {
   type Op =
-    | { kind: 'add' | 'take' | 'eat' | 'delete' | 'restore'; phone: number }
+    | { kind: 'add' | 'take' | 'eat' | 'delete' | 'restore' | 'put-back'; phone: number }
     | { kind: 'rename'; phone: number; name: string }
     | { kind: 'deliver'; from: number; to: number };
 
@@ -155,6 +155,7 @@ describe('phones that change one product and pass their copies around in any ord
               'eat' as const,
               'delete' as const,
               'restore' as const,
+              'put-back' as const,
             ),
             phone: fc.nat({ max: n - 1 }),
           }),
@@ -185,6 +186,10 @@ describe('phones that change one product and pass their copies around in any ord
     if (op.kind === 'restore')
       return place === 'history'
         ? { after: inStock({ ...product, deletedAt: undefined, consumed: false }), eaten: 0 }
+        : null;
+    if (op.kind === 'put-back')
+      return place === 'stock' && product.consumed
+        ? { after: inStock({ ...product, consumed: false }), eaten: 0 }
         : null;
     if (place !== 'stock' || product.consumed) return null;
     if (op.kind === 'add') return { after: inStock({ ...product, quantity: q + 1 }), eaten: 0 };
@@ -230,7 +235,7 @@ describe('phones that change one product and pass their copies around in any ord
             { at: clock++, by },
             {
               eaten: done.eaten,
-              revive: op.kind === 'restore',
+              revive: op.kind === 'restore' || op.kind === 'put-back',
             },
           );
           if (!next) continue;
@@ -239,6 +244,9 @@ describe('phones that change one product and pass their copies around in any ord
           delta += step;
           added += Math.max(0, step);
           eatenCounted += done.eaten;
+          // Lifting an eaten mark gives back the units it counted.
+          if (shown.product.consumed && !done.after.product.consumed)
+            eatenCounted -= shown.product.quantity ?? 1;
           if (op.kind === 'rename') names.push(next.name);
           copies[op.phone] = next;
         }
@@ -253,11 +261,10 @@ describe('phones that change one product and pass their copies around in any ord
         const final = copies[0] as ProductDoc;
         // No phone's rename is lost: the last one made is the name everywhere.
         if (names.length > 0) expect(final.name).toEqual(names.reduce((a, b) => later(a, b)));
-        if (!revived) {
-          expect(rawQuantity(final)).toBe(start + delta);
-          // Each unit that existed is counted eaten once at most: the phones' surplus is left out.
-          expect(eatenCounted - overEatenUnits(final)).toBe(Math.min(eatenCounted, start + added));
-        }
+        if (!revived) expect(rawQuantity(final)).toBe(start + delta);
+        // Each unit that existed is counted eaten once at most: the phones' surplus is left out, also
+        // after a product whose count fell to zero was brought back.
+        expect(eatenCounted - overEatenUnits(final)).toBe(Math.min(eatenCounted, start + added));
         const shown = productOfDoc(final);
         if (shown && shown.place === 'stock' && !shown.product.consumed) {
           expect(shown.product.quantity).toBe(rawQuantity(final));

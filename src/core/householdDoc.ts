@@ -25,6 +25,8 @@ export interface Register<T> extends Stamp {
   value: T;
 }
 
+export type BaseRegister = Register<number> & { revived?: number };
+
 export type Place = { in: 'stock' } | { in: 'history'; deletedAt: string } | { in: 'gone' };
 
 export interface ProductDoc {
@@ -36,7 +38,11 @@ export interface ProductDoc {
   expiry: Register<string>;
   category: Register<string | null>;
   consumed: Register<boolean>;
-  base: Register<number>;
+  /**
+   * The quantity at creation; `revived` is what bringing the product back after its count fell to zero
+   * added to it (absent until then): those units are the same ones again, not more the product ever had.
+   */
+  base: BaseRegister;
   /** Units each phone added since creation (a duplicate merged in, the + button). */
   added: Record<string, number>;
   /** Units each phone took away (eaten one by one, the − button). */
@@ -107,7 +113,7 @@ export function rawQuantity(doc: Pick<ProductDoc, 'base' | 'added' | 'taken'>): 
  * merged counters alone, so every phone finds the same figure whatever order the copies met in.
  */
 export function overEatenUnits(doc: Pick<ProductDoc, 'base' | 'added' | 'eaten' | 'uneaten'>): number {
-  return Math.max(0, eatenUnits(doc) - (doc.base.value + sum(doc.added)));
+  return Math.max(0, eatenUnits(doc) - (doc.base.value - (doc.base.revived ?? 0) + sum(doc.added)));
 }
 
 const eatenUnits = (doc: Pick<ProductDoc, 'eaten' | 'uneaten'>) => sum(doc.eaten) - sum(doc.uneaten);
@@ -248,7 +254,8 @@ export function applyLocalChange(
   // Brought back after its count fell to zero: the count starts again from what the phone shows.
   if (units.revive && after.place === 'stock' && !now.consumed && rawQuantity(next) <= 0) {
     const value = quantityOf(now) - (rawQuantity(next) - next.base.value);
-    next.base = { value, ...over(doc.base) };
+    const revived = (doc.base.revived ?? 0) + (value - doc.base.value);
+    next.base = { value, ...over(doc.base), revived };
   }
 
   const placeNow = localPlace(after);
@@ -295,6 +302,15 @@ const isPlace = (v: unknown): v is Place =>
   isRecord(v) &&
   (v.in === 'stock' || v.in === 'gone' || (v.in === 'history' && isText(v.deletedAt, TEXT_LIMITS.short)));
 
+function parseBase(raw: unknown): BaseRegister | null {
+  const base = parseRegister(raw, isQuantity);
+  if (!base || !isRecord(raw) || raw.revived === undefined) return base;
+  const { revived } = raw;
+  return typeof revived === 'number' && Number.isInteger(revived) && revived >= 0 && revived <= base.value
+    ? { ...base, revived }
+    : null;
+}
+
 /** A product document as stored, or null when it is not one this app could have written. */
 export function parseProductDoc(id: string, raw: unknown): ProductDoc | null {
   if (!isRecord(raw) || raw.kind !== 'product') return null;
@@ -306,7 +322,7 @@ export function parseProductDoc(id: string, raw: unknown): ProductDoc | null {
   const expiry = parseRegister(raw.expiry, isString);
   const category = parseRegister(raw.category, isCategory);
   const consumed = parseRegister(raw.consumed, isBoolean);
-  const base = parseRegister(raw.base, isQuantity);
+  const base = parseBase(raw.base);
   const place = parseRegister(raw.place, isPlace);
   const added = parseCounts(raw.added);
   const taken = parseCounts(raw.taken);
