@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { STOCK_JOURNAL_KEY } from '../../src/core/stockJournal';
 import { TOUR_SEEN_KEY } from '../../src/core/tourFlag';
 import { testTimezone } from './browser';
 import { appUrl, baseUrl, isAppRequest } from './server';
@@ -112,8 +113,15 @@ export async function newAppPage(browser: Browser, options: AppPageOptions = {})
   return { context, page, errors, blocked, close: () => context.close() };
 }
 
-/** All of the page's localStorage, as key → value. */
-export function readStorage(page: Page): Promise<Record<string, string>> {
+/**
+ * All of the page's localStorage, as key → value, as the page leaves it: the stock writes its lists in
+ * a quiet moment after the small journal (which a paused page clock may hold back), and at the latest
+ * when the page is left, which is what is told here first.
+ */
+export async function readStorage(page: Page): Promise<Record<string, string>> {
+  await page.evaluate((key) => {
+    if (localStorage.getItem(key) !== null) window.dispatchEvent(new PageTransitionEvent('pagehide'));
+  }, STOCK_JOURNAL_KEY);
   return page.evaluate(() => {
     const entries: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
