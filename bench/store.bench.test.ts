@@ -3,6 +3,7 @@ import type { Product } from '../src/core/product';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from '../src/core/productStore';
 import { createStock } from '../src/core/stock';
 import { fakeClock } from '../src/platform/clock/fake';
+import { fakeIdle } from '../src/platform/idle/fake';
 import { fakeLog } from '../src/platform/log/fake';
 import type { KeyValueStore } from '../src/platform/storage/index';
 import { keep, measure, msFigure, printTable, recordFigure } from './harness';
@@ -93,6 +94,47 @@ test('store operations against one parse + stringify + write of the same list', 
         'ratio to floor': (timing.medianMs / floor.medianMs).toFixed(2),
         goal: '≤ 1.30',
       });
+    }
+    // As in the app: the operation writes the journal, and the lists are written in a quiet moment,
+    // timed on its own (its cost is moved out of the tap, not gone).
+    const idle = fakeIdle();
+    idle.holding = true;
+    reset();
+    const journalled = createStock({ ...deps, idle });
+    journalled.load();
+    for (let i = 0; i < 3; i++) {
+      journalled.edit(target, { quantityDelta: 1 });
+      idle.runWaiting();
+    }
+    const withJournal = measure(() => keep(journalled.edit(target, { quantityDelta: 1 })), {
+      before: () => idle.runWaiting(),
+    });
+    const deferred = measure(() => idle.runWaiting(), {
+      before: () => journalled.edit(target, { quantityDelta: 1 }),
+    });
+    rows.push(
+      {
+        operation: `update with the journal at ${n.toLocaleString('en')}`,
+        'median ms': withJournal.medianMs,
+        'floor ms': '',
+        'ratio to floor': '',
+        goal: '—',
+      },
+      {
+        operation: `the lists written in the quiet moment after it at ${n.toLocaleString('en')}`,
+        'median ms': deferred.medianMs,
+        'floor ms': '',
+        'ratio to floor': '',
+        goal: '—',
+      },
+    );
+    if (n === 10_000) {
+      recordFigure(
+        msFigure('one local operation (update) with the journal at 10k products', withJournal.medianMs, 5),
+      );
+      recordFigure(
+        msFigure('its lists written later, in a quiet moment, at 10k products', deferred.medianMs, 50),
+      );
     }
     // The first write after a start serializes every product once; later ones only what changed.
     const first = measure(() => keep(products.edit(target, { quantityDelta: 1 })), {
