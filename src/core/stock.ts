@@ -160,6 +160,7 @@ export function createStock(deps: StockDeps) {
    * list that grows. With an idle port the journal is written now and the lists later.
    */
   function commit(nextProducts: Product[], nextDeleted: Product[], touched: Iterable<string>): boolean {
+    if (nextProducts === products && nextDeleted === deletedProducts) return true;
     return (
       (idle !== undefined && journal(nextProducts, nextDeleted, touched)) ||
       writeThrough(nextProducts, nextDeleted)
