@@ -40,6 +40,17 @@ describe('backup in the preferences', () => {
     expect(await screen.findByText('Sauvegarde enregistrée.')).toHaveAttribute('role', 'status');
   });
 
+  it('exports the last operation too while the stored lists still wait for a quiet moment', async () => {
+    const { platform, ctx } = mount({ local_products: JSON.stringify([milk]) });
+    platform.idle.holding = true;
+    act(() => {
+      ctx.stock.changeQuantity('p1', 2);
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Exporter mes données' }));
+    const [saved] = platform.files.saved;
+    expect(JSON.parse(saved?.text ?? '').data.local_products).toEqual([{ ...milk, quantity: 3 }]);
+  });
+
   it('shows what a file holds, imports it on confirmation, and undoes it', async () => {
     const source = fakeStore({ local_products: JSON.stringify([milk]), settings: '{"theme":"light"}' });
     const { ctx, platform } = mount({});
