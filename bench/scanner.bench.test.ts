@@ -15,7 +15,7 @@ import {
   showPictures,
 } from '../e2e/support/photoCamera';
 import { HAND_SCAN_FRAMES, type PhotoOutcome, photoSet, scanPhotoTable } from '../e2e/support/photoTable';
-import { FRAME_BUDGET, triesForFrame } from '../src/platform/camera/framePipeline';
+import { FRAME_BUDGET, FRAME_TIME_MS, triesForFrame } from '../src/platform/camera/framePipeline';
 import { scanBoxInFrame } from '../src/platform/camera/scanBox.rules';
 import { formatNumber, printTable, recordFigure } from './harness';
 import { buildInto, ROOT, removeBuild, serve, serveAppBuild } from './support/builds';
@@ -278,7 +278,7 @@ test('real photos through the camera view of the built app, still and in a hand'
   } finally {
     await Promise.all(opened.map((o) => o.page.close()));
   }
-});
+}, 900_000);
 
 const decoderFrames = new Map<number, number[]>();
 
@@ -371,7 +371,7 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
         .map((t) => t.name)
         .join(
           '; ',
-        )}; the second look every other frame ${triesForFrame(1)[1]?.name}; at most ${FRAME_BUDGET} a frame; on a page)`,
+        )}; the second look every other frame ${triesForFrame(1)[1]?.name}; at most ${FRAME_BUDGET} a frame and ${FRAME_TIME_MS} ms; on a page)`,
       timings,
     );
     const slow = decoderFrames.get(4) ?? [];

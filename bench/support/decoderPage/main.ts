@@ -5,6 +5,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import {
   type DecodeTry,
+  framePace,
   frameReader,
   frameSurface,
   pixelsOf,
@@ -20,7 +21,7 @@ const ready = prepareZXingModule({
   fireImmediately: true,
 });
 const surface = frameSurface();
-const readNext = frameReader(readBarcodes, surface);
+const readNext = frameReader(readBarcodes, surface, { pace: framePace(() => performance.now()) });
 
 async function bitmapOf(base64: string): Promise<ImageBitmap> {
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));

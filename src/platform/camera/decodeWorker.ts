@@ -4,7 +4,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { CodeRead } from './agreement.rules';
 import type { DecodeReply, DecodeRequest } from './decodeMessages';
-import { frameReader, frameSurface, QR_ONLY } from './framePipeline';
+import { framePace, frameReader, frameSurface, QR_ONLY } from './framePipeline';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
@@ -26,8 +26,9 @@ ready.then(
   (error: unknown) => scope.postMessage({ kind: 'failed', message: String(error) }),
 );
 
-// One reading for all the frames: it remembers what the last ones read one way only.
-const readNext = frameReader(readBarcodes, frameSurface());
+// One reading for all the frames: it remembers what the last ones read one way only, and how long its
+// tries take, so that a frame stays within its time.
+const readNext = frameReader(readBarcodes, frameSurface(), { pace: framePace(() => performance.now()) });
 
 async function decode(data: DecodeRequest): Promise<void> {
   let began = performance.now();

@@ -6,6 +6,7 @@ import {
   FRAME_BUDGET,
   FRAME_TRIES,
   type FrameSurface,
+  framePace,
   frameReader,
   NOTHING_AWAITED,
   readFrame,
@@ -17,22 +18,28 @@ const B = '7622210449283';
 const BOX = { x: 357, y: 77, width: 566, height: 566 };
 const frame = { width: 1280, height: 720 } as ImageBitmap;
 
-/** A drawing surface that keeps no pixels: the scripted reader below does not look at them. */
-function blankSurface(): FrameSurface {
+/** A drawing surface that keeps no pixels (the scripted reader below does not look at them): it counts copies. */
+function blankSurface(): FrameSurface & { copies: number } {
+  const surface = { copies: 0, canvas: {} as OffscreenCanvas };
   const context = {
     drawImage() {},
-    getImageData: (_x: number, _y: number, width: number, height: number) => ({ width, height }),
+    getImageData: (_x: number, _y: number, width: number, height: number) => {
+      surface.copies++;
+      return { width, height };
+    },
   };
-  return { canvas: { width: 1, height: 1, getContext: () => context } as unknown as OffscreenCanvas };
+  surface.canvas = { width: 1, height: 1, getContext: () => context } as unknown as OffscreenCanvas;
+  return surface;
 }
 
 /** What the reader answers at each try, in order: a text read, or nothing. */
 type Answer = string | null;
 
-function scriptedReader(answers: Answer[]) {
+function scriptedReader(answers: Answer[], onRead: (index: number) => void = () => {}) {
   const asked: ReaderOptions[] = [];
   const read = async (_image: ImageData, options: ReaderOptions): Promise<ReadResult[]> => {
     const answer = answers[asked.length] ?? null;
+    onRead(asked.length);
     asked.push(options);
     if (answer === null) return [];
     return [{ isValid: true, text: answer } as ReadResult];
@@ -107,6 +114,32 @@ describe('readFrame', () => {
       expect(tries.slice(2, 4)).toEqual(triesForFrame(index).slice(0, 2));
       expect(new Set(tries).size).toBe(TRIES.length);
     }
+  });
+
+  it('copies the pixels once for the tries that read the same part at the same size', async () => {
+    const [box, harder, smaller] = triesForFrame(0);
+    if (!box || !harder || !smaller) throw new Error('no tries');
+    expect([box.scale, harder.scale, smaller.scale]).toEqual([1, 1, expect.any(Number)]);
+    const surface = blankSurface();
+    await readFrame(scriptedReader([]).read, surface, frame, BOX, [box, harder, smaller], { budget: 3 });
+    expect(surface.copies).toBe(2);
+  });
+
+  // The first try takes `firstMs` of a fake clock (the next, 1 ms): the second runs only if, at the speed
+  // the first ran, it would end within the frame's time.
+  it.each<[string, number, number, number]>([
+    ['a quick first try leaves time for the second', 10, 50, 2],
+    ['a slow first try leaves the second to later frames', 35, 50, 1],
+    ['a longer frame time lets the second run', 35, 100, 2],
+  ])('%s', async (_, firstMs, limitMs, tries) => {
+    let now = 0;
+    const reader = scriptedReader([], (index) => {
+      now += index === 0 ? firstMs : 1;
+    });
+    const pace = framePace(() => now, limitMs);
+    // Frame 0's two looks read the same box: the second needs no copy and reads harder than the first.
+    await readFrame(reader.read, blankSurface(), frame, BOX, triesForFrame(0), { pace });
+    expect(reader.asked).toHaveLength(tries);
   });
 
   it('names every try differently: each is a way of its own', () => {

@@ -205,10 +205,40 @@ export function textsOf(results: readonly ReadResult[]): string[] {
 }
 
 /**
+ * How long one frame may keep the decoding worker, in ms. On a slow phone a frame runs fewer tries rather
+ * than fall behind the camera: a try that would end past this is left to the frames after it, which look
+ * other ways in turn.
+ */
+export const FRAME_TIME_MS = 50;
+
+/** The clock a frame's tries are timed by, and the most time one frame may take. */
+export interface FramePace {
+  now: () => number;
+  limitMs: number;
+}
+
+export function framePace(now: () => number, limitMs = FRAME_TIME_MS): FramePace {
+  return { now, limitMs };
+}
+
+/**
+ * The work of one try, in units of one pixel copied out of the frame: a read per pixel costs about as
+ * much as the copy when plain, half as much again when it looks harder, twice as much when it also turns
+ * the picture (measured with the CPU at full speed and slowed 4×).
+ */
+export function workOf(attempt: DecodeTry, rect: PixelRect, copied: boolean): number {
+  const pixels = Math.round(rect.width * attempt.scale) * Math.round(rect.height * attempt.scale);
+  const { tryHarder, tryRotate } = attempt.options;
+  const reading = tryRotate ? 2 : tryHarder ? 1.5 : 1.1;
+  return pixels * (reading + (copied ? 0 : 1));
+}
+
+/**
  * Reads one frame with the tries in order, at most `budget` of them. The first try that reads codes gives
  * the frame's texts; the tries after it go on only until one of them reads one of those texts again, a
  * second way, which the agreement of a code the app does not know needs. A text an earlier frame read and
- * `awaited` names needs no second way here: the first read of it ends the frame.
+ * `awaited` names needs no second way here: the first read of it ends the frame. With a `pace`, a try
+ * after the first runs only if, at the speed the first ran, it would end within the frame's time.
  */
 export async function readFrame(
   read: ReadBarcodes,
@@ -220,16 +250,35 @@ export async function readFrame(
     awaited = [],
     budget = FRAME_BUDGET,
     only,
-  }: { awaited?: readonly string[]; budget?: number; only?: ReaderOptions['formats'] } = {},
+    pace,
+  }: {
+    awaited?: readonly string[];
+    budget?: number;
+    only?: ReaderOptions['formats'];
+    pace?: FramePace;
+  } = {},
 ): Promise<CodeRead[]> {
   const whole: PixelRect = { x: 0, y: 0, width: frame.width, height: frame.height };
+  // Copying pixels out of a frame costs about as much as a quick read: tries of the same part at the same
+  // size share one copy (the reader does not change it).
+  const copies = new Map<string, ImageData>();
+  const began = pace?.now() ?? 0;
+  // The time of a unit of work on this frame, from its first try: the phone's speed changes with its load.
+  let msPerWork: number | null = null;
   let first: string[] | null = null;
   const reads: CodeRead[] = [];
   for (const attempt of tries.slice(0, budget)) {
-    const image = pixelsOf(surface, frame, attempt.part === 'box' ? box : whole, attempt);
+    const rect = attempt.part === 'box' ? box : whole;
+    const key = `${attempt.part} ${attempt.scale} ${attempt.scale === 1 ? '' : (attempt.smoothing ?? 'low')}`;
+    const copied = copies.get(key);
+    const work = workOf(attempt, rect, copied !== undefined);
+    if (pace && msPerWork !== null && pace.now() - began + work * msPerWork > pace.limitMs) break;
+    const image = copied ?? pixelsOf(surface, frame, rect, attempt);
+    copies.set(key, image);
     const texts = textsOf(
       await read(image, { ...COMMON, ...attempt.options, ...(only ? { formats: only } : {}) }),
     );
+    if (pace) msPerWork ??= (pace.now() - began) / work;
     if (texts.length === 0) continue;
     if (first === null) {
       first = texts;
@@ -250,7 +299,11 @@ export async function readFrame(
  * The frame reading of one decoding worker: it remembers what the last frames read one way only, so the
  * next frames look for the second way first. Frame numbers only grow.
  */
-export function frameReader(read: ReadBarcodes, surface: FrameSurface, budget = FRAME_BUDGET) {
+export function frameReader(
+  read: ReadBarcodes,
+  surface: FrameSurface,
+  { budget = FRAME_BUDGET, pace }: { budget?: number; pace?: FramePace } = {},
+) {
   let awaited = NOTHING_AWAITED;
   return async (
     frame: ImageBitmap,
@@ -260,7 +313,12 @@ export function frameReader(read: ReadBarcodes, surface: FrameSurface, budget = 
   ): Promise<CodeRead[]> => {
     const waiting = index <= awaited.until ? awaited.texts : [];
     const tries = triesForFrame(index, waiting.length > 0);
-    const reads = await readFrame(read, surface, frame, box, tries, { awaited: waiting, budget, only });
+    const reads = await readFrame(read, surface, frame, box, tries, {
+      awaited: waiting,
+      budget,
+      only,
+      pace,
+    });
     awaited = awaitedAfter(awaited, index, reads);
     return reads;
   };
