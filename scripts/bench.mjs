@@ -39,7 +39,16 @@ const code = await runNode(
 writeSummary();
 process.exit(code);
 
-/** One table of the headline figures of this run, with the machine, in bench/RESULTS.md. */
+/**
+ * The results file with its summary (everything above the first `## ` heading) replaced. The sections
+ * below it are written by hand, one per subject, and a run never touches them.
+ */
+function withSummary(results, summary) {
+  const section = results.search(/^## /m);
+  return section === -1 ? summary : `${summary}\n${results.slice(section)}`;
+}
+
+/** One table of the headline figures of this run, with the machine, at the top of bench/RESULTS.md. */
 function writeSummary() {
   if (!existsSync(figuresFile)) return;
   const figures = readFileSync(figuresFile, 'utf8')
@@ -59,6 +68,8 @@ function writeSummary() {
   const table = ['| figure | value | goal | |', '| --- | ---: | --- | --- |', ...rows].join('\n');
   const partial = process.argv.length > 2 ? ' (only some benchmarks were run)' : '';
   const text = `# Benchmark results\n\nLast run: ${new Date().toISOString()}${partial}\n\nMachine: ${machine}\n\n${table}\n\nEach figure is measured against its reference in the same run; the detailed tables are in the output of \`npm run bench\` and in bench/results/latest.md.\n`;
-  writeFileSync(join(ROOT, 'bench', 'RESULTS.md'), text);
+  const results = join(ROOT, 'bench', 'RESULTS.md');
+  const before = existsSync(results) ? readFileSync(results, 'utf8') : '';
+  writeFileSync(results, withSummary(before, text));
   console.log(`\n${table}\n\nSummary written to bench/RESULTS.md`);
 }

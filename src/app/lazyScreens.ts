@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, useSyncExternalStore } from 'react';
 import { preloadAddViews } from '../add/lazyViews';
+import { appCatalog } from '../core/lazyCatalog';
 import { tourSeen } from '../core/tourFlag';
 import type { Platform } from '../platform/index';
 import { type AppContext, useApp } from '../shell/AppContext';
@@ -114,7 +115,8 @@ export function preloadScreens(): Promise<unknown> {
   ];
   // The camera's own code comes with the platform's first call; fetched here, that call finds it ready.
   const camera = import('../platform/camera/browser').catch(() => undefined);
-  return Promise.all([...pieces.map((piece) => piece.preload()), preloadAddViews(), camera]);
+  const catalog = appCatalog.preload().catch(() => undefined);
+  return Promise.all([...pieces.map((piece) => piece.preload()), preloadAddViews(), camera, catalog]);
 }
 
 /**

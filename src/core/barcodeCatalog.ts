@@ -150,3 +150,16 @@ export function catalogEntryFor(io: CatalogIo, key: string): CatalogEntry | unde
   const entry = readCatalog(io).get(key);
   return entry && isValidProductName(entry.name) ? entry : undefined;
 }
+
+/** Entries newer than the phone's own are taken; the catalog is written once, and only when it grew. */
+export function mergeCatalog(io: CatalogIo, incoming: ReadonlyMap<string, CatalogEntry>): void {
+  const catalog = readCatalog(io);
+  let grew = false;
+  for (const [code, entry] of incoming) {
+    const held = catalog.get(code);
+    if (held && (held.updatedAt ?? '') >= (entry.updatedAt ?? '')) continue;
+    catalog.set(code, entry);
+    grew = true;
+  }
+  if (grew) writeStored(io, CATALOG_KEY, serialize(catalog), SAVE_ERROR);
+}

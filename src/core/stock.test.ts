@@ -1,12 +1,14 @@
 import * as fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeClock } from '../platform/clock/fake';
 import { type FakeIdle, fakeIdle } from '../platform/idle/fake';
 import { fakeLog } from '../platform/log/fake';
 import { fakeStore } from '../platform/storage/fake';
 import { storedTexts, testProduct } from '../test/builders';
 import { applyBackup, undoLastImport } from './backup';
+import * as barcodeCatalog from './barcodeCatalog';
 import { CATALOG_KEY, readCatalog } from './barcodeCatalog';
+import { type CatalogCode, type CatalogLoader, catalogLoader } from './lazyCatalog';
 import type { NewProduct, Product } from './product';
 import { DELETED_PRODUCTS_KEY, PRODUCTS_KEY } from './productStore';
 import { STATS_KEY, zeroStats } from './stats';
@@ -17,7 +19,9 @@ const BACKUP_WRITER = { applyBackup, undoLastImport };
 
 const NOW = Date.UTC(2026, 11, 23, 10, 30, 0, 123);
 
-function setup(opts: { products?: Product[]; deletedProducts?: Product[]; idle?: FakeIdle } = {}) {
+function setup(
+  opts: { products?: Product[]; deletedProducts?: Product[]; idle?: FakeIdle; catalog?: CatalogLoader } = {},
+) {
   const store = fakeStore(storedTexts(opts));
   const log = fakeLog();
   const clock = fakeClock(NOW);
@@ -27,7 +31,7 @@ function setup(opts: { products?: Product[]; deletedProducts?: Product[]; idle?:
     return (seed - 1) / 2147483646;
   };
   const deps = { store, log, clock, random, ...(opts.idle ? { idle: opts.idle } : {}) };
-  const stock = createStock(deps);
+  const stock = createStock(deps, opts.catalog);
   stock.load();
   const changes: StockChange[] = [];
   stock.subscribe((change) => changes.push(change));
@@ -363,6 +367,61 @@ describe('the household laid over the stock', () => {
     expect(changes).toEqual([expect.objectContaining({ operation: 'remote', remote: true })]);
     expect(read(PRODUCTS_KEY)).toEqual([{ ...yogurt(), quantity: 1 }]);
     expect(read(CATALOG_KEY)['3017620422003']).toEqual(entry);
+  });
+});
+
+describe('the barcode catalog, whose code comes after the first screen', () => {
+  /** A catalog whose code arrives, or fails to, when the test says. */
+  function catalogOnItsWay() {
+    const fetches: { arrive: () => void; fail: () => void }[] = [];
+    const load = vi.fn(
+      () =>
+        new Promise<CatalogCode>((arrive, fail) =>
+          fetches.push({ arrive: () => arrive(barcodeCatalog), fail: () => fail(new Error('offline')) }),
+        ),
+    );
+    return { loader: catalogLoader(load), load, fetches };
+  }
+
+  it('learns a code added before the code is here once it arrives, as a change of its own', async () => {
+    const catalog = catalogOnItsWay();
+    const { stock, changes, deps } = setup({ catalog: catalog.loader });
+    const { change } = stock.add(milk);
+    expect(change.learned).toBeNull();
+    expect(readCatalog(deps).get('3017620422003')?.name).not.toBe('Lait');
+
+    catalog.fetches[0]?.arrive();
+    await vi.waitFor(() => expect(changes.map((c) => c.operation)).toEqual(['add', 'learn']));
+    expect(changes[1]?.learned).toMatchObject({ barcode: '3017620422003', entry: { name: 'Lait' } });
+    expect(readCatalog(deps).get('3017620422003')?.name).toBe('Lait');
+    // Once here, an add learns in the same change again.
+    expect(stock.add({ ...milk, barcode: '111', name: 'Beurre' }).change.learned?.entry.name).toBe('Beurre');
+  });
+
+  it('does what was asked meanwhile in order, with one fetch', async () => {
+    const catalog = catalogOnItsWay();
+    const { stock, read } = setup({ catalog: catalog.loader });
+    const learned = stock.learnBarcode('111', 'Beurre', 'laitier');
+    const newer = { name: 'Beurre doux', updatedAt: '2099-01-01T00:00:00.000Z' };
+    stock.applyRemote({ catalog: new Map([['111', newer]]) });
+    catalog.fetches[0]?.arrive();
+    expect((await learned)?.operation).toBe('learn');
+    await vi.waitFor(() => expect(read(CATALOG_KEY)['111']).toEqual(newer));
+    expect(catalog.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a failed fetch, learns nothing, and fetches again at the next learning', async () => {
+    const catalog = catalogOnItsWay();
+    const { stock, log, deps } = setup({ catalog: catalog.loader });
+    const first = stock.learnBarcode('111', 'Beurre', undefined);
+    catalog.fetches[0]?.fail();
+    expect(await first).toBeNull();
+    expect(log.texts('error')).toEqual(['Error loading the barcode catalog:']);
+
+    const second = stock.learnBarcode('111', 'Beurre', undefined);
+    catalog.fetches[1]?.arrive();
+    expect(await second).not.toBeNull();
+    expect(readCatalog(deps).get('111')?.name).toBe('Beurre');
   });
 });
 

@@ -13,12 +13,8 @@ export interface BackupWriter {
   undoLastImport: typeof undoLastImport;
 }
 
-import {
-  CATALOG_KEY,
-  type CatalogEntry,
-  learnBarcode as learnInCatalog,
-  readCatalog,
-} from './barcodeCatalog';
+import type { CatalogEntry } from './barcodeCatalog';
+import { appCatalog, type CatalogCode, type CatalogLoader } from './lazyCatalog';
 import { categoryOf, MANUAL_BARCODE, type NewProduct, type Product, quantityOf } from './product';
 import { createProductStore } from './productStore';
 import {
@@ -109,10 +105,10 @@ export interface RemoteState {
 }
 
 const LOG_TEXTS = {
-  catalogSave: 'Error saving barcode to catalog:',
   journalSave: 'Error saving the stock journal:',
   journalRead: 'Error reading the stock journal:',
   journalRemove: 'Error removing the stock journal:',
+  catalogLoad: 'Error loading the barcode catalog:',
 };
 
 /**
@@ -125,7 +121,7 @@ const LOG_TEXTS = {
  * stays where it was. A refused write of a list that does not grow only logs, and memory keeps the
  * change for the rest of the run.
  */
-export function createStock(deps: StockDeps) {
+export function createStock(deps: StockDeps, catalog: CatalogLoader = appCatalog) {
   const { store, log, clock, idle } = deps;
   const lists = createProductStore(deps);
   const listeners = new Set<StockListener>();
@@ -305,13 +301,18 @@ export function createStock(deps: StockDeps) {
     add(fields: NewProduct): { product: Product; change: StockChange } {
       const product = lists.newProduct(fields);
       commit([product, ...products], deletedProducts, [product.id]);
-      const learned = learn(product.barcode, product.name, product.category);
+      const catalogCode = catalog.loaded();
+      const learned = catalogCode
+        ? learn(catalogCode, product.barcode, product.name, product.category)
+        : null;
       const change = tell({
         operation: 'add',
         products: [{ id: product.id, before: null, after: { product, place: 'stock', index: 0 } }],
         stats: setStats(recordAdded(stats, quantityOf(product))),
         learned,
       });
+      // Before the catalog's code is here, the code is learned as a change of its own once it arrives.
+      if (!catalogCode) void stock.learnBarcode(product.barcode, product.name, product.category);
       return { product, change };
     },
 
@@ -398,10 +399,20 @@ export function createStock(deps: StockDeps) {
       return tell({ operation: 'reset-stats', products: [], stats: setStats(zeroStats()) });
     },
 
-    /** Teaches the catalog a code with its name and category; placeholder names are refused. */
-    learnBarcode(barcode: string, name: string, category: string | undefined): StockChange | null {
-      const learned = learn(barcode, name, category);
-      return learned ? tell({ operation: 'learn', products: [], stats: null, learned }) : null;
+    /**
+     * Teaches the catalog a code with its name and category; placeholder names are refused. Done at
+     * once when the catalog's code is here, else once it has arrived.
+     */
+    learnBarcode(barcode: string, name: string, category: string | undefined): Promise<StockChange | null> {
+      return catalog
+        .run((code) => {
+          const learned = learn(code, barcode, name, category);
+          return learned ? tell({ operation: 'learn', products: [], stats: null, learned }) : null;
+        })
+        .catch((error: unknown) => {
+          log.error(LOG_TEXTS.catalogLoad, error);
+          return null;
+        });
     },
 
     /**
@@ -462,7 +473,11 @@ export function createStock(deps: StockDeps) {
         deletedProducts = nextDeleted;
       }
       const statsChange = remote.stats && remote.stats !== stats ? setStats(remote.stats) : null;
-      if (remote.catalog) mergeCatalog(remote.catalog);
+      const incoming = remote.catalog;
+      if (incoming)
+        catalog
+          .run((code) => code.mergeCatalog(deps, incoming))
+          .catch((error: unknown) => log.error(LOG_TEXTS.catalogLoad, error));
       if (moves.length === 0 && !statsChange) return null;
       return tell({ operation: 'remote', products: moves, stats: statsChange, remote: true });
     },
@@ -497,25 +512,11 @@ export function createStock(deps: StockDeps) {
     });
   }
 
-  function learn(barcode: string, name: string, category: string | undefined) {
+  function learn(code: CatalogCode, barcode: string, name: string, category: string | undefined) {
     if (!barcode || barcode === MANUAL_BARCODE || !name) return null;
-    learnInCatalog(deps, barcode, name, category);
-    const entry = readCatalog(deps).get(barcode);
+    code.learnBarcode(deps, barcode, name, category);
+    const entry = code.readCatalog(deps).get(barcode);
     return entry?.updatedAt ? { barcode, entry } : null;
-  }
-
-  /** Entries newer than the phone's own are taken; the catalog is written once, when it grew. */
-  function mergeCatalog(incoming: ReadonlyMap<string, CatalogEntry>): void {
-    const catalog = readCatalog(deps);
-    let grew = false;
-    for (const [code, entry] of incoming) {
-      const held = catalog.get(code);
-      if (held && (held.updatedAt ?? '') >= (entry.updatedAt ?? '')) continue;
-      catalog.set(code, entry);
-      grew = true;
-    }
-    if (grew)
-      writeStored(deps, CATALOG_KEY, JSON.stringify(Object.fromEntries(catalog)), LOG_TEXTS.catalogSave);
   }
 
   return stock;

@@ -49,16 +49,16 @@ describe('edit sheet', () => {
   it('takes a pasted date, drops a half-typed or impossible one, and the banner follows at once', async () => {
     const { user } = openList([milk]);
     await user.click(screen.getByRole('button', { name: 'Lait' }));
-    fireEvent.change(dateField(), { target: { value: '23/12/2026' } });
+    fireEvent.input(dateField(), { target: { value: '23/12/2026' } });
     expect(banner()).toBe("● Périme aujourd'hui !");
-    fireEvent.change(dateField(), { target: { value: '1/3/2025' } });
+    fireEvent.input(dateField(), { target: { value: '1/3/2025' } });
     expect(dateField()).toHaveValue('01/03/2025');
     expect(banner()).toBe('● Périmé depuis 662 jours');
     for (const text of ['01/03/202', '0/03/2025', '31/02/2025', '']) {
-      fireEvent.change(dateField(), { target: { value: text } });
+      fireEvent.input(dateField(), { target: { value: text } });
       expect(dateField()).toHaveValue('01/03/2025');
     }
-    fireEvent.change(dateField(), { target: { value: '24/12/2026' } });
+    fireEvent.input(dateField(), { target: { value: '24/12/2026' } });
     expect(banner()).toBe('● Périme dans 1 jour');
     await user.click(inSheet().getByRole('button', { name: '+3 jours' }));
     await user.click(inSheet().getByRole('button', { name: '+3 jours' }));
@@ -68,7 +68,7 @@ describe('edit sheet', () => {
   it('takes the date picked in the platform picker', async () => {
     const { user } = openList([milk]);
     await user.click(screen.getByRole('button', { name: 'Lait' }));
-    fireEvent.change(screen.getByTestId('edit-date-picker'), { target: { value: '2026-12-25' } });
+    fireEvent.input(screen.getByTestId('edit-date-picker'), { target: { value: '2026-12-25' } });
     expect(dateField()).toHaveValue('25/12/2026');
     expect(banner()).toBe('● Périme dans 2 jours');
   });

@@ -127,9 +127,11 @@ export function EditSheet({ draft }: { draft: Product }) {
             placeholder={EDIT_TEXTS.datePlaceholder}
             value={isoToDisplayDate(draft.expiry)}
             onChange={(event) => {
-              // Only a whole, real date is taken; anything else leaves the field on the current date.
+              // Only a whole, real date is taken; anything else leaves the field on the current date,
+              // and the field shows the date taken in its own form.
               const expiry = typedDate(event.target.value);
               if (expiry) setExpiry(expiry);
+              event.target.value = isoToDisplayDate(expiry ?? draft.expiry);
             }}
           />
           <button

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferredCamera } from './camera/deferred';
 import type { Camera } from './camera/index';
+import { fakeClock } from './clock/fake';
 import { deferredPort } from './deferred';
 import type { Http } from './http/index';
+import { deferredNotifications } from './notifications/deferred';
+import { fakeNotifications } from './notifications/fake';
 
 describe('a port fetched at its first call', () => {
   it('loads once for every call, and hands each call its arguments and its answer', async () => {
@@ -66,5 +69,22 @@ describe('a camera fetched on first use', () => {
     await expect(deferred.createReader(area)).rejects.toThrow('offline');
     await deferred.createReader(area);
     expect(camera.createReader).toHaveBeenCalledWith(area);
+  });
+});
+
+describe('notifications fetched at their first call', () => {
+  it('say where they run and whether they can show without their code, which comes once for every call', async () => {
+    const clock = fakeClock(Date.UTC(2026, 11, 24, 9));
+    const phone = fakeNotifications(clock, { place: 'phone', permission: 'granted' });
+    const load = vi.fn(async () => phone);
+    const notifications = deferredNotifications('phone', () => true, load);
+    expect([notifications.place, notifications.available()]).toEqual(['phone', true]);
+    expect(load).not.toHaveBeenCalled();
+
+    const request = { id: 7, title: 'Kelvora', body: 'Lait', at: clock.now() + 3_600_000 };
+    const [permission] = await Promise.all([notifications.checkPermission(), notifications.deliver(request)]);
+    expect(permission).toBe('granted');
+    expect(await notifications.pendingIds()).toEqual([7]);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

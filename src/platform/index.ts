@@ -18,9 +18,8 @@ import { browserLinks } from './links/browser';
 import type { Links } from './links/index';
 import { browserLog } from './log/browser';
 import type { Log } from './log/index';
-import { browserNotifications } from './notifications/browser';
-import type { Notifications } from './notifications/index';
-import { loadCapacitorNotifications, phoneNotifications } from './notifications/phone';
+import { deferredNotifications } from './notifications/deferred';
+import { hasNotificationFacility, type Notifications } from './notifications/index';
 import { inPhoneShell } from './phoneShell';
 import type { Secrets } from './secrets/index';
 import { browserStore } from './storage/browser';
@@ -61,7 +60,18 @@ export function browserPlatform(): Platform {
     random: cryptoRandom,
     dialogs: browserDialogs(),
     // Decided once at start: inside the phone's app shell the phone's own service, else the browser's.
-    notifications: phone ? phoneNotifications(loadCapacitorNotifications) : browserNotifications(clock),
+    notifications: phone
+      ? deferredNotifications(
+          'phone',
+          () => true,
+          () =>
+            import('./notifications/phone').then((m) => m.phoneNotifications(m.loadCapacitorNotifications)),
+        )
+      : deferredNotifications(
+          'browser',
+          () => hasNotificationFacility(window),
+          () => import('./notifications/browser').then((m) => m.browserNotifications(clock)),
+        ),
     links: browserLinks(),
     // The ports the first screen does not use come with their first call.
     http: deferredPort(

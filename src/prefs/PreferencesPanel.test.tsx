@@ -74,10 +74,10 @@ describe('preferences panel', () => {
     const field = screen.getByLabelText('Heure des alertes');
     expect(field).toHaveValue('07:45');
     // A time field hands over a whole HH:MM, or '' once a part of it is cleared.
-    fireEvent.change(field, { target: { value: '' } });
+    fireEvent.input(field, { target: { value: '' } });
     expect(stored().notificationTime).toBe('');
     expect(field).toHaveValue('09:00');
-    fireEvent.change(field, { target: { value: '18:30' } });
+    fireEvent.input(field, { target: { value: '18:30' } });
     expect(stored().notificationTime).toBe('18:30');
   });
 

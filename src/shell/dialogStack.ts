@@ -77,7 +77,9 @@ function focusedElement(doc: Document): HTMLElement | null {
 
 /** Where the focus goes as a dialog opens: a control marked for it, else its first stop, else itself. */
 function initialTarget(element: HTMLElement): HTMLElement {
-  return element.querySelector<HTMLElement>('[data-autofocus]') ?? tabStops(element)[0] ?? element;
+  return (
+    element.querySelector<HTMLElement>('[data-autofocus], [autofocus]') ?? tabStops(element)[0] ?? element
+  );
 }
 
 function onKeyDown(event: KeyboardEvent): void {

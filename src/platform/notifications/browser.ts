@@ -1,6 +1,7 @@
 import type { Clock } from '../clock/index';
 import {
   BROWSER_WINDOW_MS,
+  hasNotificationFacility,
   type NotificationRequest,
   type Notifications,
   PERMISSION_GRANTED,
@@ -40,7 +41,7 @@ export function browserNotifications(
 ): Notifications {
   // Read on every use: the facility can be absent, and its permission changes behind the app's back.
   const facility = (): NotificationFacility | undefined =>
-    typeof host.Notification === 'function' ? host.Notification : undefined;
+    hasNotificationFacility(host) ? host.Notification : undefined;
 
   async function show(title: string, body: string, tag: string): Promise<void> {
     const Facility = facility();

@@ -16,6 +16,11 @@ export const BROWSER_WINDOW_MS = 60_000;
 /** The small-icon resource the phone's status bar draws; the app package provides a drawable of that name. */
 export const PHONE_SMALL_ICON = 'ic_stat_name';
 
+/** Whether a browser has notifications at all; read on every use, since a page can lose them. */
+export function hasNotificationFacility(host: { Notification?: unknown }): boolean {
+  return typeof host.Notification === 'function';
+}
+
 export interface NotificationRequest {
   /** A whole number, unique among the app's pending notifications. */
   id: number;
