@@ -151,6 +151,58 @@ test('store operations against one parse + stringify + write of the same list', 
     });
     if (n === 10_000)
       recordFigure(msFigure('the first operation after a start at 10k products', first.medianMs));
+    // As in the app: the start serializes the lists read in its own quiet moment, so the first
+    // write of the lists after a start only joins texts (that quiet moment timed on its own).
+    let afterStart = journalled;
+    const startIdle = fakeIdle();
+    const startTask = measure(() => startIdle.runWaiting(), {
+      before: () => {
+        reset();
+        startIdle.holding = true;
+        afterStart = createStock({ ...deps, idle: startIdle });
+        afterStart.load();
+      },
+    });
+    const firstWrite = measure(() => startIdle.runWaiting(), {
+      before: () => {
+        reset();
+        afterStart = createStock({ ...deps, idle: startIdle });
+        afterStart.load();
+        startIdle.runWaiting();
+        afterStart.edit(target, { quantityDelta: 1 });
+      },
+    });
+    rows.push(
+      {
+        operation: `the quiet moment after a start (the lists read serialized) at ${n.toLocaleString('en')}`,
+        'median ms': startTask.medianMs,
+        'floor ms': '',
+        'ratio to floor': '',
+        goal: '—',
+      },
+      {
+        operation: `the first lists write after that start at ${n.toLocaleString('en')}`,
+        'median ms': firstWrite.medianMs,
+        'floor ms': '',
+        'ratio to floor': '',
+        goal: '—',
+      },
+    );
+    if (n === 10_000) {
+      recordFigure(
+        msFigure(
+          'the quiet moment after a start at 10k products (every product serialized once)',
+          startTask.medianMs,
+          50,
+        ),
+      );
+      recordFigure(
+        msFigure(
+          'the first lists write after a start at 10k products, its texts kept at the start',
+          firstWrite.medianMs,
+        ),
+      );
+    }
     products = started();
     products.moveToHistory(target);
     expect(products.products()).toHaveLength(n - 1);

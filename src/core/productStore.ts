@@ -22,17 +22,25 @@ export interface ProductStoreDeps {
 // only the products that changed are serialized again; the text is the same as `JSON.stringify(list)`.
 const productTexts = new WeakMap<Product, string>();
 
+function textOf(product: Product): string {
+  let text = productTexts.get(product);
+  if (text === undefined) {
+    text = JSON.stringify(product);
+    productTexts.set(product, text);
+  }
+  return text;
+}
+
+/** Serializes ahead the products whose text is not kept yet, so that the next write of their list only joins. */
+export function keepProductTexts(products: readonly Product[]): void {
+  for (const product of products) textOf(product);
+}
+
 /** The stored text of a list of products, exactly `JSON.stringify(products)`. */
 export function productListText(products: readonly Product[]): string {
   const texts = new Array<string>(products.length);
   for (let i = 0; i < products.length; i++) {
-    const product = products[i] as Product;
-    let text = productTexts.get(product);
-    if (text === undefined) {
-      text = JSON.stringify(product);
-      productTexts.set(product, text);
-    }
-    texts[i] = text;
+    texts[i] = textOf(products[i] as Product);
   }
   return `[${texts.join(',')}]`;
 }

@@ -505,7 +505,14 @@ describe('the journal of a stock whose lists wait for a quiet moment', () => {
   const held = () => {
     const idle = fakeIdle();
     idle.holding = true;
-    return { idle, ...setup({ products: [yogurt(), jam()], deletedProducts: [old()], idle }) };
+    const started = { idle, ...setup({ products: [yogurt(), jam()], deletedProducts: [old()], idle }) };
+    // The start's own quiet-moment task: the lists read serialized ahead, nothing written.
+    const texts = started.store.get(PRODUCTS_KEY);
+    expect(idle.waiting).toBe(1);
+    idle.runWaiting();
+    expect(started.store.get(PRODUCTS_KEY)).toBe(texts);
+    expect(started.store.get(STOCK_JOURNAL_KEY)).toBeNull();
+    return started;
   };
 
   it('writes only the small journal during the operation, and the lists at the quiet moment or when the page is hidden', () => {

@@ -16,7 +16,7 @@ export interface BackupWriter {
 import type { CatalogEntry } from './barcodeCatalog';
 import { appCatalog, type CatalogCode, type CatalogLoader } from './lazyCatalog';
 import { categoryOf, MANUAL_BARCODE, type NewProduct, type Product, quantityOf } from './product';
-import { createProductStore } from './productStore';
+import { createProductStore, keepProductTexts } from './productStore';
 import {
   type LifetimeStats,
   loadStats,
@@ -292,6 +292,12 @@ export function createStock(deps: StockDeps, catalog: CatalogLoader = appCatalog
         if (idle) askWrite();
         else writeLists();
       }
+      // The lists read are not kept as texts: serializing them once in a quiet moment spares that to
+      // the first write after the start.
+      idle?.later(() => {
+        keepProductTexts(products);
+        keepProductTexts(deletedProducts);
+      });
       const before = stats;
       stats = loadStats(store, log);
       return tell({ operation: 'load', products: [], stats: { before, after: stats } });

@@ -83,6 +83,7 @@ export function othersKeepOrder(
   after: readonly Product[],
   changed: ReadonlySet<string>,
 ): boolean {
+  if (sameIdsInPlace(before, after)) return true;
   let j = 0;
   const skipChanged = () => {
     while (j < after.length && changed.has((after[j] as Product).id)) j++;
@@ -95,4 +96,15 @@ export function othersKeepOrder(
   }
   skipChanged();
   return j === after.length;
+}
+
+/** Every place holds the product it held or a copy of it: what a change of a few fields leaves. */
+function sameIdsInPlace(before: readonly Product[], after: readonly Product[]): boolean {
+  if (before.length !== after.length) return false;
+  for (let i = 0; i < after.length; i++) {
+    const was = before[i] as Product;
+    const now = after[i] as Product;
+    if (was !== now && was.id !== now.id) return false;
+  }
+  return true;
 }

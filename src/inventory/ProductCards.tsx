@@ -186,18 +186,34 @@ export function ProductCards({
  * it had, so the layout is not worked out again for a change that moved nothing.
  */
 function useRowKeys(products: readonly Product[], columns: number): readonly string[] {
-  const last = useRef<{ ids: readonly string[]; columns: number; keys: readonly string[] } | null>(null);
+  const last = useRef<{
+    products: readonly Product[];
+    ids: readonly string[];
+    columns: number;
+    keys: readonly string[];
+  } | null>(null);
   const held = last.current;
-  if (held && held.columns === columns && sameIds(held.ids, products)) return held.keys;
+  if (held && held.columns === columns && sameIds(held, products)) {
+    held.products = products;
+    return held.keys;
+  }
   const ids = products.map((p) => p.id);
   const keys: string[] = [];
   for (let i = 0; i < ids.length; i += columns) keys.push(ids.slice(i, i + columns).join('|'));
-  last.current = { ids, columns, keys };
+  last.current = { products, ids, columns, keys };
   return keys;
 }
 
-function sameIds(ids: readonly string[], products: readonly Product[]): boolean {
+/** Whether `products` holds the ids held, in their places; a product kept as it was needs no look at its id. */
+function sameIds(
+  held: { products: readonly Product[]; ids: readonly string[] },
+  products: readonly Product[],
+): boolean {
+  const { ids } = held;
   if (ids.length !== products.length) return false;
-  for (let i = 0; i < ids.length; i++) if (ids[i] !== (products[i] as Product).id) return false;
+  for (let i = 0; i < ids.length; i++) {
+    const product = products[i] as Product;
+    if (product !== held.products[i] && ids[i] !== product.id) return false;
+  }
   return true;
 }

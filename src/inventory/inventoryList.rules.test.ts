@@ -19,7 +19,7 @@ function product(fields: Partial<Product> & { name: string }): Product {
 }
 
 const ALL: ListQuery = { searchText: '', sortOrder: 'expiry', categoryFilter: 'all', exitingId: null };
-const names = (list: Product[]) => list.map((p) => p.name);
+const names = (list: readonly Product[]) => list.map((p) => p.name);
 
 describe('search', () => {
   const creme = product({ name: 'Crème fraîche', category: 'laitier', quantity: 12 });
@@ -177,6 +177,51 @@ describe('sort', () => {
       expect(changed(moved).map((p) => p.id)).toEqual(afresh(moved));
     },
   );
+
+  describe('a list shown, then one product replaced', () => {
+    const shownStock = [
+      product({ name: 'Yaourt nature', category: 'laitier', expiry: '2026-12-26' }),
+      product({ name: 'Yaourt fraise', category: 'laitier', expiry: '2026-12-27' }),
+      product({ name: 'Steak', category: 'viande', expiry: '2026-12-27' }),
+      product({ name: 'Pâtes', category: 'epicerie', expiry: '2027-03-01' }),
+    ];
+    const change = (i: number, fields: Partial<Product>) =>
+      shownStock.map((p, at) => (at === i ? { ...p, ...fields } : p));
+    const afresh = (list: readonly Product[], query: ListQuery) => {
+      visibleProducts([], query);
+      return visibleProducts([...list], query);
+    };
+
+    it.each<[string, Partial<ListQuery>, readonly Product[]]>([
+      ['renamed, still shown', {}, change(1, { name: 'Yaourt vanille' })],
+      ['renamed out of the search', { searchText: 'yaourt' }, change(0, { name: 'Skyr' })],
+      ['renamed into the search', { searchText: 'yaourt' }, change(2, { name: 'Yaourt grec' })],
+      ['eaten, left the list', {}, change(2, { consumed: true })],
+      ['eaten while playing its exit', { exitingId: 'p-exit' }, change(3, { id: 'p-exit', consumed: true })],
+      ['moved to the filtered category', { categoryFilter: 'laitier' }, change(3, { category: 'laitier' })],
+      ['a quantity changed outside the filter', { categoryFilter: 'laitier' }, change(2, { quantity: 4 })],
+      ['a copy with nothing changed', {}, [...shownStock]],
+    ])('%s: shows what a fresh list would', (_, asked, next) => {
+      const query = { ...ALL, ...asked };
+      visibleProducts(shownStock, query);
+      const shown = visibleProducts(next, query);
+      expect(shown).toEqual(afresh(next, query));
+      for (const p of shown) expect(next).toContain(p);
+    });
+
+    it('hands back the same list when the products did not change', () => {
+      const first = visibleProducts(shownStock, ALL);
+      expect(visibleProducts([...shownStock], ALL)).toBe(first);
+    });
+
+    it('is not misled by an id listed twice', () => {
+      const twin = { ...shownStock[0], name: 'Jumeau' } as Product;
+      const withTwin = [...shownStock, twin];
+      visibleProducts(withTwin, ALL);
+      const next = withTwin.map((p, i) => (i === 0 ? { ...p, name: 'Original renommé' } : p));
+      expect(names(visibleProducts(next, ALL))).toEqual(names(afresh(next, ALL)));
+    });
+  });
 
   it('reads expiry dates as local calendar days across the autumn clock change', () => {
     const late = product({ name: 'late', expiry: '2026-10-26' });

@@ -70,53 +70,93 @@ function addedMoment(addedAt: string | undefined): number {
   return Number.isNaN(ms) ? 0 : ms;
 }
 
+/** The list in one sort order, and how it was made from the one before it. */
+interface SortedList {
+  /** The list as the stock holds it. */
+  products: readonly Product[];
+  sorted: readonly Product[];
+  /** The sorted list this one was patched from (null when sorted afresh), and the products replaced in it. */
+  patchedFrom: readonly Product[] | null;
+  replaced: ReadonlyArray<readonly [was: Product, now: Product]>;
+  /** Where each id stands in `sorted`, made on the first patch; shared by the lists patched from it. */
+  positions: Map<string, number> | null;
+}
+
 // The whole list in each sort order, made on the first use of that order for that list: a
 // keystroke then only walks it once, keeping what matches, which keeps the order and its ties.
-const sortedByList = new WeakMap<readonly Product[], Partial<Record<SortOrder, readonly Product[]>>>();
+const sortedByList = new WeakMap<readonly Product[], Partial<Record<SortOrder, SortedList>>>();
 
 // The last list sorted in each order: a new list that only replaced a few products by changed copies
-// whose sort key stayed takes that order over, so one change at 10,000 products costs no sort.
-const lastSorted = new Map<SortOrder, { products: readonly Product[]; sorted: readonly Product[] }>();
+// whose sort key stayed takes that order over, the copies put in the places of the products they
+// replace, so one change at 10,000 products costs no sort and no walk of the sorted list.
+const lastSorted = new Map<SortOrder, SortedList>();
 
-function sortedOrder(products: readonly Product[], order: SortOrder): readonly Product[] {
+function sortedOrder(products: readonly Product[], order: SortOrder): SortedList {
   let orders = sortedByList.get(products);
   if (!orders) {
     orders = {};
     sortedByList.set(products, orders);
   }
   const last = lastSorted.get(order);
-  const sorted =
-    orders[order] ??
-    (last && resorted(last.products, last.sorted, products, order)) ??
-    sortAll(products, order);
+  const sorted = orders[order] ??
+    (last && resorted(last, products, order)) ?? {
+      products,
+      sorted: sortAll(products, order),
+      patchedFrom: null,
+      replaced: [],
+      positions: null,
+    };
   orders[order] = sorted;
-  lastSorted.set(order, { products, sorted });
+  lastSorted.set(order, sorted);
   return sorted;
 }
 
 const sortKey = (product: Product, order: SortOrder): string | number =>
   order === 'expiry' ? keysOf(product).expiryMs : order === 'added' ? keysOf(product).addedMs : product.name;
 
+function positionsOf(list: readonly Product[]): Map<string, number> {
+  const positions = new Map<string, number>();
+  for (const [i, product] of list.entries()) positions.set(product.id, i);
+  return positions;
+}
+
 /**
- * The order of `before` for `after`, when `after` is `before` with some products replaced in place by
+ * `list` with each product of `replaced` put in the place of the one it replaces, found through
+ * `positions`; null when one of them is not where the positions say (an id listed twice).
+ */
+function patched(
+  list: readonly Product[],
+  positions: Map<string, number>,
+  replaced: ReadonlyArray<readonly [Product, Product]>,
+): Product[] | null {
+  const copy = list.slice();
+  for (const [was, now] of replaced) {
+    const at = positions.get(was.id);
+    if (at === undefined || copy[at] !== was) return null;
+    copy[at] = now;
+  }
+  return copy;
+}
+
+/**
+ * The order of `last` for `after`, when `after` is its list with some products replaced in place by
  * copies that sort alike (ties keep the list order, which did not change); null when it is not.
  */
-function resorted(
-  before: readonly Product[],
-  sortedBefore: readonly Product[],
-  after: readonly Product[],
-  order: SortOrder,
-): readonly Product[] | null {
+function resorted(last: SortedList, after: readonly Product[], order: SortOrder): SortedList | null {
+  const before = last.products;
   if (before.length !== after.length) return null;
-  const replaced = new Map<Product, Product>();
+  const replaced: Array<readonly [Product, Product]> = [];
   for (let i = 0; i < after.length; i++) {
     const was = before[i] as Product;
     const now = after[i] as Product;
     if (was === now) continue;
     if (was.id !== now.id || sortKey(was, order) !== sortKey(now, order)) return null;
-    replaced.set(was, now);
+    replaced.push([was, now]);
   }
-  return sortedBefore.map((product) => replaced.get(product) ?? product);
+  if (replaced.length === 0) return { ...last, products: after, patchedFrom: last.sorted, replaced };
+  last.positions ??= positionsOf(last.sorted);
+  const sorted = patched(last.sorted, last.positions, replaced);
+  return sorted && { products: after, sorted, patchedFrom: last.sorted, replaced, positions: last.positions };
 }
 
 /** Sorted with the built-in sort, which is stable: equal keys keep the order of `products`, newest first. */
@@ -145,19 +185,41 @@ export function searchWords(searchText: string): string[] {
   return query === '' ? [] : query.split(/\s+/).filter((word) => word !== '');
 }
 
-export function visibleProducts(products: readonly Product[], query: ListQuery): Product[] {
+/** The last list shown: a change that replaced a few products patches it instead of walking the list. */
+let lastShown: {
+  query: string;
+  sorted: readonly Product[];
+  shown: readonly Product[];
+  positions: Map<string, number> | null;
+} | null = null;
+
+export function visibleProducts(products: readonly Product[], query: ListQuery): readonly Product[] {
   const words = searchWords(query.searchText);
   const filter = query.categoryFilter;
-  const shown: Product[] = [];
-  for (const product of sortedOrder(products, query.sortOrder)) {
-    if (product.consumed && product.id !== query.exitingId) continue;
-    if (filter !== 'all' && product.category !== filter) continue;
-    if (words.length > 0) {
-      const text = keysOf(product).searchText;
-      if (!words.every((word) => text.includes(word))) continue;
+  const shows = (product: Product) => {
+    if (product.consumed && product.id !== query.exitingId) return false;
+    if (filter !== 'all' && product.category !== filter) return false;
+    if (words.length === 0) return true;
+    const text = keysOf(product).searchText;
+    return words.every((word) => text.includes(word));
+  };
+  const { sorted, patchedFrom, replaced } = sortedOrder(products, query.sortOrder);
+  const asked = JSON.stringify([words, filter, query.exitingId]);
+  const last = lastShown;
+  if (last && last.query === asked) {
+    if (last.sorted === sorted) return last.shown;
+    if (patchedFrom === last.sorted && replaced.every(([was, now]) => shows(was) === shows(now))) {
+      const kept = replaced.filter(([was]) => shows(was));
+      last.positions ??= positionsOf(last.shown);
+      const shown = kept.length === 0 ? last.shown : patched(last.shown, last.positions, kept);
+      if (shown) {
+        lastShown = { query: asked, sorted, shown, positions: last.positions };
+        return shown;
+      }
     }
-    shown.push(product);
   }
+  const shown = sorted.filter(shows);
+  lastShown = { query: asked, sorted, shown, positions: null };
   return shown;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserIdle } from './browser';
+import { browserIdle, SETTLE_MS } from './browser';
 
 describe('browserIdle', () => {
   afterEach(() => {
@@ -13,6 +13,26 @@ describe('browserIdle', () => {
     expect(task).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
     expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits a moment for the page to settle before asking for an idle slot', () => {
+    vi.useFakeTimers();
+    const idleSlot = vi.fn((run: IdleRequestCallback) => {
+      run({ didTimeout: false, timeRemaining: () => 50 });
+      return 1;
+    });
+    vi.stubGlobal('requestIdleCallback', idleSlot);
+    try {
+      const task = vi.fn();
+      browserIdle().later(task);
+      vi.advanceTimersByTime(SETTLE_MS - 1);
+      expect(task).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(task).toHaveBeenCalledTimes(1);
+      expect(idleSlot).toHaveBeenCalledWith(expect.any(Function), { timeout: 1000 - SETTLE_MS });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
