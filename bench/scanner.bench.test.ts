@@ -69,10 +69,17 @@ const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? 0;
 const worst = (values: number[]) => sorted(values).at(-1) ?? 0;
 
-/** Collects, before the app starts, the worker's time on each frame and the main thread's long tasks. */
+/**
+ * Collects, before the app starts, the worker's time on each frame and the main thread's long tasks, and,
+ * from the long animation frames (over 50 ms), the longest run of the app's own scripts in each: a long
+ * task counts everything on the page's main thread, the test camera's painting of its 1280×720 canvas
+ * included, which a phone's camera does not do there. The camera is an init script, with no URL; the app's
+ * scripts are served from the page's origin.
+ */
 function watchScanning() {
   const frames: number[] = [];
   const longTasks: number[] = [];
+  const appScripts: number[] = [];
   const Native = window.Worker;
   window.Worker = class extends Native {
     constructor(url: string | URL, options?: WorkerOptions) {
@@ -85,20 +92,33 @@ function watchScanning() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
+  type Script = { duration: number; sourceURL: string };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const scripts = (entry as PerformanceEntry & { scripts: Script[] }).scripts;
+      const own = scripts.filter((script) => script.sourceURL.startsWith(`${location.origin}/`));
+      appScripts.push(Math.max(0, ...own.map((script) => script.duration)));
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   Object.defineProperty(window, '__scanWatch', {
     value: {
-      take: () => ({ frames: frames.splice(0), longTasks: longTasks.splice(0) }),
+      take: () => ({
+        frames: frames.splice(0),
+        longTasks: longTasks.splice(0),
+        appScripts: appScripts.splice(0),
+      }),
     },
   });
 }
 
-type Watch = { frames: number[]; longTasks: number[] };
+/** `appScripts`: per long animation frame, the longest run of one of the app's scripts in it, ms. */
+type Watch = { frames: number[]; longTasks: number[]; appScripts: number[] };
 const takeWatch = (page: Page) =>
   page.evaluate(() => (window as unknown as { __scanWatch: { take(): Watch } }).__scanWatch.take());
 
 /** Scanning pictures that give no code, for 20 frames each, watched from the reader's second frame. */
 async function watchWhileScanning(page: Page, scanner: PhotoScanner): Promise<Watch> {
-  const watch: Watch = { frames: [], longTasks: [] };
+  const watch: Watch = { frames: [], longTasks: [], appScripts: [] };
   // Pictures that no try reads: the reader keeps scanning them.
   for (const picture of [{}, { photo: 'ean13-1/36' }, { photo: 'ean8-1/single-line' }]) {
     await showPictures(page, [picture]);
@@ -113,6 +133,7 @@ async function watchWhileScanning(page: Page, scanner: PhotoScanner): Promise<Wa
     const seen = await takeWatch(page);
     watch.frames.push(...seen.frames);
     watch.longTasks.push(...seen.longTasks);
+    watch.appScripts.push(...seen.appScripts);
     expect((await photoCameraState(page)).openTracks, 'a code was handed over').toBe(1);
     await scanner.cancelButton.click();
     await scanner.singleCard.waitFor();
@@ -155,7 +176,7 @@ test('real photos through the camera view of the built app, still and in a hand'
     for (let run = 1; run <= HAND_RUNS; run++) {
       runs.push(await scanPhotoTable(scanners, PHOTOS, { hand: run, frames: HAND_SCAN_FRAMES }));
     }
-    const watched: Watch = { frames: [], longTasks: [] };
+    const watched: Watch = { frames: [], longTasks: [], appScripts: [] };
     for (const { page } of opened) {
       const seen = await takeWatch(page.page);
       watched.frames.push(...seen.frames);
@@ -231,11 +252,15 @@ test('real photos through the camera view of the built app, still and in a hand'
         while: 'scanning, CPU at full speed',
         'long tasks': scanningWatch.longTasks.length,
         'longest ms': Math.max(0, ...scanningWatch.longTasks),
+        'long animation frames': scanningWatch.appScripts.length,
+        'longest app script in one, ms': Math.max(0, ...scanningWatch.appScripts),
       },
       {
         while: 'scanning, CPU slowed 4×',
         'long tasks': slowWatch.longTasks.length,
         'longest ms': Math.max(0, ...slowWatch.longTasks),
+        'long animation frames': slowWatch.appScripts.length,
+        'longest app script in one, ms': Math.max(0, ...slowWatch.appScripts),
       },
     ]);
 
@@ -273,6 +298,14 @@ test('real photos through the camera view of the built app, still and in a hand'
       value: `${formatNumber(Math.max(0, ...scanningWatch.longTasks))} / ${formatNumber(Math.max(0, ...slowWatch.longTasks))} ms`,
       goal: '≤ 50 ms',
       met: longest <= 50,
+    });
+    const appLongest = Math.max(0, ...scanningWatch.appScripts, ...slowWatch.appScripts);
+    recordFigure({
+      figure:
+        'longest run of the app’s own scripts on the main thread while scanning, in long animation frames (full speed / CPU 4×)',
+      value: `${formatNumber(Math.max(0, ...scanningWatch.appScripts))} / ${formatNumber(Math.max(0, ...slowWatch.appScripts))} ms`,
+      goal: '≤ 50 ms',
+      met: appLongest <= 50,
     });
     expect(still).toHaveLength(PHOTOS.length);
   } finally {
