@@ -35,8 +35,8 @@ describe('reading the date off a label', () => {
       });
       expect(await reader.proposed()).toBe('12/03/2027');
       expect(await reader.source.textContent()).toContain('12/03/2027');
-      // Read but not used: the camera is closed, and the form is as it was.
-      expect((await dateCameraState(app.page)).openTracks).toBe(0);
+      // Read but not used: the camera is let go, and the form is as it was.
+      await expect.poll(async () => (await dateCameraState(app.page)).openTracks).toBe(0);
       expect(await home.form.locator('[aria-pressed="true"]').allTextContents()).toEqual(chosenBefore);
 
       await reader.use.click();
@@ -81,7 +81,8 @@ describe('reading the date off a label', () => {
       await expect.poll(async () => (await dateCameraState(app.page)).openTracks).toBe(1);
       await app.page.keyboard.press('Escape');
       await reader.view.waitFor({ state: 'detached' });
-      expect((await dateCameraState(app.page)).openTracks).toBe(0);
+      // The camera may still be opening when the view closes: it is let go as soon as it has opened.
+      await expect.poll(async () => (await dateCameraState(app.page)).openTracks).toBe(0);
       expect(await home.chip('+3j').getAttribute('aria-pressed')).toBe('true');
       expect(await home.storedProducts()).toEqual([]);
     },
