@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -113,7 +114,7 @@ function tourPreload(): Plugin {
         visit(tour.fileName);
         const links = [
           ...[...scripts].map((file) => ({ rel: 'modulepreload', href: `/${file}` })),
-          ...[...styles].map((file) => ({ rel: 'preload', as: 'style', href: `/${file}` })),
+          ...[...styles].map((file) => ({ rel: 'preload', as: 'style', crossorigin: '', href: `/${file}` })),
         ];
         const script = `(function () {
   try {
@@ -135,6 +136,59 @@ function tourPreload(): Plugin {
   };
 }
 
+/**
+ * The app's own style sheet is written into the page, so the first paint waits for no second request.
+ * A disabled link to the same file stays: lazy chunks that list it among their styles find it there and
+ * do not add it again after their own (which would reorder the cascade); a disabled sheet is neither
+ * fetched nor applied.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'kelvora-inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
+          (link, fileName: string) => {
+            const sheet = bundle[fileName];
+            if (sheet?.type !== 'asset') return link;
+            const css = String(sheet.source).replaceAll('</style', '<\\/style');
+            return `<style>${css}</style>\n    <link rel="stylesheet" href="/${fileName}" disabled>`;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
+ * Until the app's code has arrived and drawn the first screen, the page shows the app's icon on its
+ * background colour, as an installed app's splash screen does, rather than an empty page. It is drawn
+ * inside the root, which the app empties before its first render, and is written inline so that it
+ * costs no request.
+ */
+function splashScreen(): Plugin {
+  return {
+    name: 'kelvora-splash-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const icon = readFileSync(new URL('./public/icons/icon.svg', import.meta.url), 'utf8')
+          .trim()
+          .replace(/<title>[^<]*<\/title>/, '');
+        return html.replace(
+          '<div id="root"></div>',
+          () => `<div id="root"><div class="boot-splash" aria-hidden="true">${icon}</div></div>`,
+        );
+      },
+    },
+  };
+}
+
 // `vite build --mode phone` builds for the Capacitor shell, which serves the files from the app package:
 // a service worker there would only keep an old version alive after an update of the app.
 export default defineConfig(({ mode }) => ({
@@ -143,6 +197,8 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(openFoodFactsHost(loadEnv(mode, process.cwd(), 'VITE_').VITE_OFF_API_HOST ?? '')),
     // After the policy's plugin, so that its script lands before the policy's.
     tourPreload(),
+    inlineEntryStyles(),
+    splashScreen(),
     VitePWA({
       disable: mode === 'phone',
       registerType: 'autoUpdate',

@@ -88,3 +88,25 @@ test.for([
     expect(app.errors).toEqual([]);
   },
 );
+
+test('the splash screen shows until the app has drawn, then the first screen replaces it', async ({
+  openApp,
+}) => {
+  const app = await openApp({ storage: SEEN, contextOptions: { serviceWorkers: 'block' } });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await app.page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const reloaded = app.page.reload();
+  const splash = app.page.locator('#root > .boot-splash');
+  await splash.waitFor();
+  // Styled by the page itself, while the app's code has not arrived yet.
+  expect(await splash.evaluate((element) => getComputedStyle(element).position)).toBe('fixed');
+  release();
+  await reloaded;
+  await app.page.getByRole('navigation', { name: 'Onglets' }).waitFor();
+  expect(await app.page.locator('.boot-splash').count()).toBe(0);
+  expect(app.errors).toEqual([]);
+});

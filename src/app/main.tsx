@@ -13,6 +13,8 @@ const root = document.getElementById('root');
 if (root) {
   const platform = browserPlatform();
   prepareFirstScreen(platform);
+  // The page's splash screen goes in the same task as the first render: no blank frame between them.
+  root.replaceChildren();
   // The tip of the day is chosen once, from the moment the app starts.
   const context = createAppContext(platform, tipOfTheDayIndex);
   createRoot(root).render(
