@@ -165,7 +165,8 @@ describe('permissions screen in a browser', () => {
     });
     await app.page.getByRole('button', { name: 'Fermer' }).click();
     await openScreen(app);
-    expect(await screen.notificationsBadge.textContent()).toBe('À autoriser ⚠');
+    // The screen asks the permission again as it opens; the answer may come a moment after it shows.
+    await expect.poll(() => screen.notificationsBadge.textContent()).toBe('À autoriser ⚠');
     expect(await screen.allowButton.textContent()).toBe('Autoriser les notifications');
     // A message box holds the page until it is answered, so it is answered as it opens.
     const messages: string[] = [];
