@@ -1,8 +1,35 @@
-import PouchDB from 'pouchdb-browser';
 import type { Sync } from './index';
-import { pouchSync } from './pouchReplica';
+import { type MessageSync, syncOverMessages } from './syncClient';
 
-/** The replica lives in IndexedDB, in the browser as in the phone's web view. */
-export function browserSync(): Sync {
-  return pouchSync(PouchDB, 'idb');
+let shared: MessageSync | null = null;
+
+function startWorker(): MessageSync {
+  const worker = new Worker(new URL('./syncWorker.ts', import.meta.url), { type: 'module' });
+  const sync = syncOverMessages(worker);
+  // Before it answers, an error is its code failing to load: nothing will ever answer. Later ones are the
+  // engine's own stray errors, which the page reports as it would its own.
+  // A script that cannot be fetched fires a bare event, with no message.
+  const onError = (event: Event) => {
+    const message = (event as Partial<ErrorEvent>).message ?? event.type;
+    sync.fail(new Error(`The household engine did not start: ${message}`));
+    worker.terminate();
+    if (shared === sync) shared = null;
+  };
+  worker.addEventListener('error', onError);
+  void sync.ready.then(
+    () => worker.removeEventListener('error', onError),
+    () => {},
+  );
+  return sync;
+}
+
+/**
+ * The replica lives in IndexedDB, in the browser as in the phone's web view, held by a worker of its
+ * own (one for the page, whoever asks); resolves once the worker answers.
+ */
+export async function browserSync(): Promise<Sync> {
+  shared ??= startWorker();
+  const sync = shared;
+  await sync.ready;
+  return sync;
 }
