@@ -87,7 +87,13 @@ describe('the real engine over the channel', () => {
     add(a, { name: 'Lait' });
     await eventually(() => expect(stock(b).map((p) => p.name)).toEqual(['Lait']));
     add(b, { name: 'Beurre' });
-    await eventually(() => expect(stock(a).map((p) => p.name).sort()).toEqual(['Beurre', 'Lait']));
+    await eventually(() =>
+      expect(
+        stock(a)
+          .map((p) => p.name)
+          .sort(),
+      ).toEqual(['Beurre', 'Lait']),
+    );
     await eventually(() => expect(b.link?.status()).toBe('synced'));
 
     const refused = newPhone('c', url, { ...MEMBERS[1], password: 'plus-le-bon' });
@@ -101,7 +107,10 @@ describe('the real engine over the channel', () => {
 describe('faults carried back', () => {
   it('a refused call fails with the engine’s name, message and status', async () => {
     const { sync } = handMadeSync({ get: () => Promise.reject(engineError(404)) });
-    const failure = await overChannel(sync).openReplica('r').get('x').catch((error: unknown) => error);
+    const failure = await overChannel(sync)
+      .openReplica('r')
+      .get('x')
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).toMatchObject({ name: 'not_found', message: 'missing', status: 404 });
   });
