@@ -8,7 +8,7 @@ import { add, connect, eventually, newPhone, stock } from '../../test/householdP
 import { householdServerForFile } from '../../test/householdServer';
 import { memorySync } from './fake';
 import type { Replica, ReplicaDoc, ReplicationEvent, Sync } from './index';
-import { type MessageSync, syncOverMessages } from './syncClient';
+import { type MessageSync, type MessageSyncOptions, syncOverMessages } from './syncClient';
 import type { SyncEndpoint, SyncReply, SyncRequest } from './syncMessages';
 import { serveSync } from './syncServer';
 
@@ -20,11 +20,11 @@ afterAll(() => {
 });
 
 /** `sync` served at one end of a channel, and the port made of the other end. */
-function overChannel(sync: Sync): MessageSync {
+function overChannel(sync: Sync, options: MessageSyncOptions = {}): MessageSync {
   const { port1, port2 } = new MessageChannel();
   ports.push(port1, port2);
   serveSync(port2 as unknown as SyncEndpoint<SyncRequest, SyncReply>, sync);
-  return syncOverMessages(port1 as unknown as SyncEndpoint<SyncReply, SyncRequest>);
+  return syncOverMessages(port1 as unknown as SyncEndpoint<SyncReply, SyncRequest>, options);
 }
 
 /** An error as the engine makes them: an object of its own, with parts a message cannot carry. */
@@ -157,5 +157,31 @@ describe('faults carried back', () => {
     const later: ReplicationEvent[] = [];
     replica.replicate(target, { maxRetryMs: 100 }, (event) => later.push(event));
     await eventually(() => expect(later).toEqual([{ type: 'error', error: {} }]));
+  });
+
+  it('a server the page may not talk to is never asked: it is unreachable, as the page’s policy would make it', async () => {
+    const asked: string[] = [];
+    const { sync } = handMadeSync({ resync: async () => void asked.push('resync') });
+    const guarded = overChannel(
+      {
+        ...sync,
+        checkServer: async () => {
+          asked.push('check');
+          return 'ok';
+        },
+      },
+      { mayConnect: (origin) => origin === 'https://foyer.example' },
+    );
+    const replica = guarded.openReplica('r');
+    const events: ReplicationEvent[] = [];
+    replica.replicate(target, { maxRetryMs: 100 }, (event) => events.push(event));
+    await expect(guarded.checkServer(target)).resolves.toBe('unreachable');
+    await expect(replica.resync(target)).rejects.toThrow();
+    await eventually(() => expect(events).toEqual([{ type: 'error', error: {} }]));
+    expect(asked).toEqual([]);
+    const allowed = { ...target, url: 'https://foyer.example/db' };
+    await expect(guarded.checkServer(allowed)).resolves.toBe('ok');
+    await replica.resync(allowed);
+    expect(asked).toEqual(['check', 'resync']);
   });
 });

@@ -1,5 +1,14 @@
-import type { Replica, ReplicaDoc, ReplicationEvent, ServerCheck, Sync } from './index';
+import type { Replica, ReplicaDoc, ReplicationEvent, ServerCheck, Sync, SyncTarget } from './index';
 import type { CarriedError, ReplicaCall, SyncEndpoint, SyncReply, SyncRequest } from './syncMessages';
+
+export interface MessageSyncOptions {
+  /**
+   * Whether the page may talk to this origin. The page's security policy does not bind a worker (it has
+   * its own, from its own response): the page's rule is kept here, before a target crosses, and a target
+   * it refuses fails as a request the policy blocks would.
+   */
+  mayConnect?: (origin: string) => boolean;
+}
 
 export interface MessageSync extends Sync {
   /**
@@ -24,7 +33,17 @@ function rebuild(carried: CarriedError): Error {
  * channel, so they keep their order with the answers. Nothing here is logged or stored: the credentials
  * of a target only pass through, in memory.
  */
-export function syncOverMessages(endpoint: SyncEndpoint<SyncReply, SyncRequest>): MessageSync {
+export function syncOverMessages(
+  endpoint: SyncEndpoint<SyncReply, SyncRequest>,
+  options: MessageSyncOptions = {},
+): MessageSync {
+  const mayReach = (target: SyncTarget) => {
+    try {
+      return options.mayConnect?.(new URL(target.url).origin) ?? true;
+    } catch {
+      return false;
+    }
+  };
   let next = 0;
   let broken: Error | null = null;
   const calls = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
@@ -83,7 +102,8 @@ export function syncOverMessages(endpoint: SyncEndpoint<SyncReply, SyncRequest>)
       get: (id) => call('get', id),
       getRevisions: (id, revs) => call('getRevisions', id, [...revs]),
       bulkWrite: (docs) => call('bulkWrite', docs),
-      resync: (target) => call('resync', target),
+      resync: (target) =>
+        mayReach(target) ? call('resync', target) : Promise.reject(new TypeError('Failed to fetch')),
       close: () => call('close'),
       destroy: () => call('destroy'),
       watch(onChange) {
@@ -94,11 +114,12 @@ export function syncOverMessages(endpoint: SyncEndpoint<SyncReply, SyncRequest>)
           if (watchers.delete(feed)) send({ kind: 'stop', feed });
         };
       },
-      replicate(target, options, onEvent) {
+      replicate(target, replication, onEvent) {
         const feed = ++next;
         replications.set(feed, onEvent);
-        if (broken) queueMicrotask(() => replications.get(feed)?.({ type: 'error', error: {} }));
-        send({ kind: 'replicate', feed, replica, target, options });
+        if (broken || !mayReach(target))
+          queueMicrotask(() => replications.get(feed)?.({ type: 'error', error: {} }));
+        else send({ kind: 'replicate', feed, replica, target, options: replication });
         return {
           cancel() {
             if (replications.delete(feed)) send({ kind: 'stop', feed });
@@ -111,8 +132,12 @@ export function syncOverMessages(endpoint: SyncEndpoint<SyncReply, SyncRequest>)
   return {
     openReplica,
     // As the engine itself answers: a server that cannot be asked is one that cannot be reached.
-    checkServer: (target) =>
-      ask<ServerCheck>((id) => ({ kind: 'checkServer', id, target })).catch(() => 'unreachable' as const),
+    checkServer: async (target) => {
+      if (!mayReach(target)) return 'unreachable';
+      return ask<ServerCheck>((id) => ({ kind: 'checkServer', id, target })).catch(
+        () => 'unreachable' as const,
+      );
+    },
     ready,
     fail(reason) {
       if (broken) return;
