@@ -19,7 +19,7 @@ function mayConnect(origin: string): boolean {
 export function browserHouseholdDeps(): MembershipDeps {
   return {
     // PouchDB is fetched only by a phone that joins or has joined a household.
-    loadSync: () => import('../platform/sync/browser').then((m) => m.browserSync()),
+    loadSync: () => import('../platform/sync/browser').then((m) => m.browserSync({ mayConnect })),
     mayConnect,
     reload: () => window.location.reload(),
   };
