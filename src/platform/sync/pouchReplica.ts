@@ -28,7 +28,9 @@ function remoteOf(PouchDB: PouchStatic, target: SyncTarget) {
     // Through the header, so the password is in no address, log line or error message.
     fetch: (url: string, init: RequestInit & { headers: Headers }) => {
       init.headers.set('Authorization', basicAuth(target));
-      return fetch(url, { ...init, credentials: 'omit' });
+      // A redirect would carry the household's documents to an address nobody allowed (inside the engine's
+      // worker the page's connection policy does not apply); a CouchDB answers its API without one.
+      return fetch(url, { ...init, credentials: 'omit', redirect: 'error' });
     },
   });
   // The replication asks the server's info only to count its progress, and leaves that request's failure
@@ -147,6 +149,7 @@ async function checkServer(target: SyncTarget): Promise<ServerCheck> {
       headers: { Accept: 'application/json', Authorization: basicAuth(target) },
       credentials: 'omit',
       cache: 'no-store',
+      redirect: 'error',
     });
   } catch {
     return 'unreachable';
