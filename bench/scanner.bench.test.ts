@@ -17,6 +17,7 @@ import {
 import { HAND_SCAN_FRAMES, type PhotoOutcome, photoSet, scanPhotoTable } from '../e2e/support/photoTable';
 import {
   BAND_LOOKS,
+  budgetForFrame,
   type DecodeTry,
   FRAME_BUDGET,
   FRAME_TIME_MS,
@@ -456,7 +457,7 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
         .map((t) => t.name)
         .join(
           '; ',
-        )}; the second look every other frame ${triesForFrame(1)[1]?.name}; at most ${FRAME_BUDGET} a frame and ${FRAME_TIME_MS} ms; on a page)`,
+        )}; the second look every other frame ${triesForFrame(1)[1]?.name}; at most ${FRAME_BUDGET} a frame, ${budgetForFrame(1)} with the band, and ${FRAME_TIME_MS} ms; on a page)`,
       timings,
     );
     printTable(

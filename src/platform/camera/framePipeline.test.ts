@@ -4,6 +4,7 @@ import {
   AWAITING_FRAMES,
   awaitedAfter,
   BAND_LOOKS,
+  budgetForFrame,
   type DecodeTry,
   FRAME_BUDGET,
   FRAME_TRIES,
@@ -125,7 +126,7 @@ describe('readFrame', () => {
       const secondWays = new Set(triesForFrame(0).slice(3));
       const begun = frames.flatMap((index) =>
         triesForFrame(index, true)
-          .slice(0, FRAME_BUDGET)
+          .slice(0, budgetForFrame(index))
           .filter((attempt) => secondWays.has(attempt)),
       );
       expect(new Set(begun)).toEqual(secondWays);

@@ -134,6 +134,19 @@ const CONFIRMING: readonly DecodeTry[] = [
   boxTry(0.9, 'plain', PLAIN),
 ];
 
+/**
+ * A quick second way, which awaiting frames between the band's run beside one of the others: half the box's
+ * width at its own size, read harder. It reads again, from another crop, codes the box harder reads, for a
+ * tenth of the box's pixels.
+ */
+const NARROW_HARDER: DecodeTry = {
+  name: 'band half as wide, harder',
+  part: 'band',
+  band: { width: 1 / 2, height: 1 / 4 },
+  scale: 1,
+  options: HARDER,
+};
+
 const inTurn = <T>(list: readonly T[], index: number): T => list[index % list.length] as T;
 
 /**
@@ -141,9 +154,9 @@ const inTurn = <T>(list: readonly T[], index: number): T => list[index % list.le
  * resolution, then, every other frame, in the middle band enlarged across, and in the frames between,
  * either harder at the box's size or in a smaller box, in turn, the smaller box's size changing from time
  * to time. While a code read by one way awaits a second, the frame runs second ways instead, others each
- * frame, so that every one is tried within four frames while no frame runs more than `FRAME_BUDGET` tries;
- * a frame whose look is the band keeps it second, after one second way, since the band alone reads codes
- * filmed smallest and the wait holds two such frames.
+ * frame, so that every one is tried within four frames while no frame runs more than `budgetForFrame`
+ * tries; a frame whose look is the band keeps it second, after one second way, since the band alone reads
+ * codes filmed smallest and the wait holds two such frames.
  */
 export function triesForFrame(index: number, awaiting = false): readonly DecodeTry[] {
   const first = inTurn(FIRST_LOOKS, index);
@@ -158,15 +171,15 @@ export function triesForFrame(index: number, awaiting = false): readonly DecodeT
       : index % 4 === 0
         ? [first, BOX_HARDER, smaller]
         : [first, smaller, BOX_HARDER];
-  // Awaiting, the frames begin with two second ways and one (before the band) in turn, so that four
-  // frames in a row begin with all six.
-  const from = (awaiting ? 3 * Math.floor(index / 2) + 2 * (index % 2) : index) % CONFIRMING.length;
+  // Awaiting, a frame between the band's begins with one of the six second ways and the quick one, a
+  // band's frame with two of the six around the band, so that four frames in a row try all six.
+  const from = (awaiting ? 3 * Math.floor(index / 2) + (index % 2) : index) % CONFIRMING.length;
   const confirming = [...CONFIRMING.slice(from), ...CONFIRMING.slice(0, from)];
-  if (!awaiting) return [...looks, ...confirming];
-  const [band, ...otherLooks] = looks.slice(1);
-  if (index % 2 === 1 && band)
-    return [...confirming.slice(0, 1), band, ...confirming.slice(1), first, ...otherLooks];
-  return [...confirming.slice(0, 2), ...looks, ...confirming.slice(2)];
+  if (!awaiting) return [...looks, ...confirming, NARROW_HARDER];
+  const [second, ...otherLooks] = looks.slice(1);
+  if (index % 2 === 1 && second)
+    return [...confirming.slice(0, 1), second, ...confirming.slice(1), first, ...otherLooks, NARROW_HARDER];
+  return [...confirming.slice(0, 1), NARROW_HARDER, ...looks, ...confirming.slice(1)];
 }
 
 /** Every try the frames use, each once. */
@@ -176,6 +189,7 @@ export const FRAME_TRIES: readonly DecodeTry[] = [
   ...SMALLER_LOOKS,
   ...BAND_LOOKS,
   ...CONFIRMING,
+  NARROW_HARDER,
 ];
 
 /**
