@@ -313,52 +313,53 @@ function bandAndSmaller(index: number, awaiting: boolean): readonly DecodeTry[] 
 const PIPELINES: Pipeline[] = [
   { name: 'the app’s', tries: triesForFrame, carries: true },
   { name: 'without the band (the box harder and a smaller box in turn)', tries: withoutBand, carries: true },
-  {
-    name: 'the app’s, the band enlarged twice both ways, high',
-    tries: bandAs(['enlarged twice, high, plain', 'enlarged twice, high, harder']),
-    carries: true,
-  },
-  {
-    name: 'the app’s, the band enlarged twice both ways, low',
-    tries: bandAs(['enlarged twice, low, plain', 'enlarged twice, low, harder']),
-    carries: true,
-  },
-  {
-    name: 'the app’s, the band enlarged across, high',
-    tries: bandAs(['enlarged across, high, plain', 'enlarged across, high, harder']),
-    carries: true,
-  },
-  {
-    name: 'the app’s, the band enlarged three times across, low',
-    tries: bandAs(['enlarged three times across, low, plain', 'enlarged three times across, low, harder']),
-    carries: true,
-  },
-  {
-    name: 'the app’s, the band’s harder way enlarged both ways',
-    tries: bandAs([
-      'two thirds as wide, enlarged across, high, plain',
-      'two thirds as wide, enlarged twice, high, harder',
-    ]),
-    carries: true,
-  },
-  {
-    name: 'the app’s, the band’s harder way half as wide at its own size',
-    tries: bandAs(['two thirds as wide, enlarged across, high, plain', 'half as wide, own size, harder']),
-    carries: true,
-  },
-  {
-    name: 'the app’s, the band enlarged twice both ways, low, two thirds as wide',
-    tries: bandAs([
-      'two thirds as wide, enlarged twice, low, plain',
-      'two thirds as wide, enlarged twice, low, harder',
-    ]),
-    carries: true,
-  },
-  {
-    name: 'the app’s, the band at its own size',
-    tries: bandAs(['own size, plain', 'own size, harder']),
-    carries: true,
-  },
+  // The app's frames with the band read other ways: its two ways, by their labels among the other tries.
+  ...(
+    [
+      [
+        'the box’s width, enlarged twice both ways, high',
+        'enlarged twice, high, plain',
+        'enlarged twice, high, harder',
+      ],
+      [
+        'the box’s width, enlarged twice both ways, low',
+        'enlarged twice, low, plain',
+        'enlarged twice, low, harder',
+      ],
+      [
+        'the box’s width, enlarged across, high',
+        'enlarged across, high, plain',
+        'enlarged across, high, harder',
+      ],
+      [
+        'the box’s width, enlarged three times across, low',
+        'enlarged three times across, low, plain',
+        'enlarged three times across, low, harder',
+      ],
+      [
+        'its harder way enlarged both ways',
+        'two thirds as wide, enlarged across, high, plain',
+        'two thirds as wide, enlarged twice, high, harder',
+      ],
+      [
+        'its harder way half as wide at its own size',
+        'two thirds as wide, enlarged across, high, plain',
+        'half as wide, own size, harder',
+      ],
+      [
+        'enlarged twice both ways, low',
+        'two thirds as wide, enlarged twice, low, plain',
+        'two thirds as wide, enlarged twice, low, harder',
+      ],
+      ['the box’s width at its own size', 'own size, plain', 'own size, harder'],
+    ] as const
+  ).map(
+    ([label, plain, harder]): Pipeline => ({
+      name: `the app’s, the band ${label}`,
+      tries: bandAs([plain, harder]),
+      carries: true,
+    }),
+  ),
   {
     name: 'the band, a smaller box between, the box harder a second way',
     tries: bandAndSmaller,
