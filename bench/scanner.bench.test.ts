@@ -15,7 +15,14 @@ import {
   showPictures,
 } from '../e2e/support/photoCamera';
 import { HAND_SCAN_FRAMES, type PhotoOutcome, photoSet, scanPhotoTable } from '../e2e/support/photoTable';
-import { FRAME_BUDGET, FRAME_TIME_MS, triesForFrame } from '../src/platform/camera/framePipeline';
+import {
+  BAND_LOOKS,
+  budgetForFrame,
+  type DecodeTry,
+  FRAME_BUDGET,
+  FRAME_TIME_MS,
+  triesForFrame,
+} from '../src/platform/camera/framePipeline';
 import { scanBoxInFrame } from '../src/platform/camera/scanBox.rules';
 import { formatNumber, printTable, recordFigure } from './harness';
 import { buildInto, ROOT, removeBuild, serve, serveAppBuild } from './support/builds';
@@ -330,7 +337,26 @@ async function openDecoderPage(): Promise<Page> {
 type DecoderBench = {
   readWhole(base64: string): Promise<string[]>;
   readFrame(frame: ImageBitmap, box: typeof BOX, index: number): Promise<{ texts: string[]; ms: number }>;
+  probeTries(frame: ImageBitmap, box: typeof BOX, tries: DecodeTry[]): Promise<Array<{ ms: number }>>;
 };
+
+const bandVariant = (name: string, variant: Partial<DecodeTry>): DecodeTry => ({
+  ...(BAND_LOOKS[1] as DecodeTry),
+  name,
+  ...variant,
+});
+/** The looks whose cost per frame is weighed against the band's: the box read plainly and harder. */
+const COSTED_LOOKS: DecodeTry[] = [
+  ...triesForFrame(0).slice(0, 2),
+  ...BAND_LOOKS,
+  bandVariant('band enlarged across, low, harder', { smoothing: 'low' }),
+  bandVariant('band enlarged twice both ways, low, harder', { heightScale: 2, smoothing: 'low' }),
+  bandVariant('band enlarged twice both ways, high, harder', { heightScale: 2 }),
+  bandVariant('band the box’s width, enlarged twice both ways, high, harder', {
+    heightScale: 2,
+    band: { width: 1, height: 1 / 4 },
+  }),
+];
 
 async function readWhole(): Promise<Map<string, string[]>> {
   const page = await openDecoderPage();
@@ -368,6 +394,7 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
       await video.play();
     });
     const timings: Array<Record<string, string | number>> = [];
+    const lookTimings: Array<Record<string, string | number>> = [];
     const cdp = await page.context().newCDPSession(page);
     // Frame numbers only grow, as in the worker: the pipeline remembers what the last frames read.
     let grabbed = 0;
@@ -391,6 +418,32 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
           (photo ? photos : empty).push(ms);
         }
       }
+      // Each look alone (its copy included) on a few frames of every photo, at the same speed.
+      const looks = COSTED_LOOKS.map((): number[] => []);
+      for (const [index, photo] of PHOTOS.entries()) {
+        if (index % 4 !== 0) continue;
+        await showPictures(page, [{ photo: photo.id, hand: index }]);
+        for (let frame = 0; frame < 3; frame++) {
+          await page.waitForTimeout(60);
+          const probes = await page.evaluate(
+            async ([box, tries]) => {
+              const bench = (window as unknown as { decoderBench: DecoderBench }).decoderBench;
+              const grabbed = await createImageBitmap(document.querySelector('video') as HTMLVideoElement);
+              return bench.probeTries(grabbed, box, tries);
+            },
+            [BOX, COSTED_LOOKS] as const,
+          );
+          for (const [i, probe] of probes.entries()) looks[i]?.push(probe.ms);
+        }
+      }
+      lookTimings.push(
+        ...COSTED_LOOKS.map((look, i) => ({
+          CPU: rate === 1 ? 'full speed' : `slowed ${rate}×`,
+          look: look.name,
+          median: formatNumber(median(looks[i] ?? [])),
+          worst: formatNumber(worst(looks[i] ?? [])),
+        })),
+      );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       decoderFrames.set(rate, [...photos, ...empty]);
       const cpu = rate === 1 ? 'full speed' : `slowed ${rate}×`;
@@ -404,8 +457,12 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
         .map((t) => t.name)
         .join(
           '; ',
-        )}; the second look every other frame ${triesForFrame(1)[1]?.name}; at most ${FRAME_BUDGET} a frame and ${FRAME_TIME_MS} ms; on a page)`,
+        )}; the second look every other frame ${triesForFrame(1)[1]?.name}; at most ${FRAME_BUDGET} a frame, ${budgetForFrame(1)} with the band, and ${FRAME_TIME_MS} ms; on a page)`,
       timings,
+    );
+    printTable(
+      'Each look alone, its copy included, ms (every fourth photo, 3 frames each, on a page)',
+      lookTimings,
     );
     const slow = decoderFrames.get(4) ?? [];
     recordFigure({

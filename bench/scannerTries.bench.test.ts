@@ -21,6 +21,7 @@ import {
 } from '../src/platform/camera/agreement.rules';
 import {
   awaitedAfter,
+  budgetForFrame,
   type DecodeTry,
   FRAME_TRIES,
   type FrameSurface,
@@ -42,7 +43,7 @@ import { buildInto, ROOT, removeBuild, serve } from './support/builds';
 const PHOTOS = barcodePhotos();
 const FRAME = { width: 1280, height: 720 };
 const BOX = scanBoxInFrame(FRAME, { width: 280, height: 280 }, { width: 220, height: 220 });
-const FRAMES = 12;
+const FRAMES = 24;
 const HAND_SEEDS = [101, 202];
 /** Decoder pages filming side by side. */
 const PAGES = 5;
@@ -72,6 +73,47 @@ const OTHER_TRIES: DecodeTry[] = [
     scale: 1,
     options: { tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: true, returnErrors: true },
   },
+  // The box's middle band, at its own size and resized other ways than the pipeline's.
+  ...(
+    [
+      ['own size', 1, 1, 'low'],
+      ['enlarged twice, high', 2, 2, 'high'],
+      ['enlarged twice, low', 2, 2, 'low'],
+      ['enlarged across, high', 2, 1, 'high'],
+      ['enlarged across, medium', 2, 1, 'medium'],
+      ['enlarged three times across, low', 3, 1, 'low'],
+      ['enlarged twice, medium', 2, 2, 'medium'],
+      ['half as wide, enlarged twice, high', 2, 2, 'high', { width: 1 / 2, height: 1 / 4 }],
+      ['two thirds as wide, enlarged twice, high', 2, 2, 'high', { width: 2 / 3, height: 1 / 4 }],
+      ['a sixth high, enlarged twice, high', 2, 2, 'high', { width: 1, height: 1 / 6 }],
+      ['half as wide, a sixth high, enlarged twice, high', 2, 2, 'high', { width: 1 / 2, height: 1 / 6 }],
+      [
+        'two thirds as wide, a sixth high, enlarged twice, high',
+        2,
+        2,
+        'high',
+        { width: 2 / 3, height: 1 / 6 },
+      ],
+      ['two thirds as wide, enlarged twice, low', 2, 2, 'low', { width: 2 / 3, height: 1 / 4 }],
+      ['two thirds as wide, enlarged twice, medium', 2, 2, 'medium', { width: 2 / 3, height: 1 / 4 }],
+      ['two thirds as wide, enlarged across, high', 2, 1, 'high', { width: 2 / 3, height: 1 / 4 }],
+      ['half as wide, enlarged across, high', 2, 1, 'high', { width: 1 / 2, height: 1 / 4 }],
+      ['half as wide, enlarged twice, low', 2, 2, 'low', { width: 1 / 2, height: 1 / 4 }],
+      ['half as wide, own size', 1, 1, 'low', { width: 1 / 2, height: 1 / 4 }],
+    ] as const
+  ).flatMap(([label, scale, heightScale, smoothing, band]) =>
+    (['plain', 'harder'] as const).map(
+      (level): DecodeTry => ({
+        name: `other: band ${label}, ${level}`,
+        part: 'band',
+        ...(band ? { band } : {}),
+        scale,
+        heightScale,
+        smoothing,
+        options: { ...RETAIL, ...effort[level], binarizer: 'GlobalHistogram', returnErrors: true },
+      }),
+    ),
+  ),
   {
     name: 'other: whole frame at 0.5, inverted',
     part: 'frame',
@@ -218,8 +260,9 @@ const named = (names: string[]) =>
 const other = (scale: number, level: keyof typeof effort) =>
   `other: box at ${scale}, ${level}, local threshold`;
 
-const looksOf = (index: number) => triesForFrame(index).slice(0, 3);
-const secondWaysOf = (index: number) => triesForFrame(index).slice(3);
+const SECOND_WAYS = new Set(triesForFrame(0).slice(3));
+const looksOf = (index: number) => triesForFrame(index).filter((attempt) => !SECOND_WAYS.has(attempt));
+const secondWaysOf = (index: number) => triesForFrame(index).filter((attempt) => SECOND_WAYS.has(attempt));
 /** The app's frames, but those where a code awaits a second way begin with these tries. */
 const awaitingAs =
   (pick: (index: number) => readonly DecodeTry[]) =>
@@ -229,31 +272,118 @@ const awaitingAs =
     return [...first, ...triesForFrame(index).filter((attempt) => !first.includes(attempt))];
   };
 const nth = (tries: readonly DecodeTry[], index: number) => tries[index] as DecodeTry;
+const isBand = (attempt: DecodeTry) => attempt.part === 'band';
+/** The app's frames with another way of reading the band in place of its own two, in turn. */
+const bandAs =
+  (labels: [string, string]) =>
+  (index: number, awaiting: boolean): readonly DecodeTry[] =>
+    triesForFrame(index, awaiting).map((attempt) =>
+      isBand(attempt)
+        ? nth(named(labels.map((label) => `other: band ${label}`)), Math.floor(index / 2) % 2)
+        : attempt,
+    );
+const inTurnOf = <T>(list: readonly T[], index: number) => list[index % list.length] as T;
+const SMALLER = ['box at 0.8, rotated', 'box at 0.6, rotated', 'box at 0.7, rotated'];
+/** Frames as they were before the band: the box harder and a smaller box as the second look in turn. */
+function withoutBand(index: number, awaiting: boolean): readonly DecodeTry[] {
+  const first = triesForFrame(index)[0]?.name ?? '';
+  const smaller = inTurnOf(SMALLER, index);
+  const looks = named(index % 2 === 0 ? [first, 'box, harder', smaller] : [first, smaller, 'box, harder']);
+  const confirming = [...SECOND_WAYS];
+  const from = ((awaiting ? 2 : 1) * index) % confirming.length;
+  const turned = [...confirming.slice(from), ...confirming.slice(0, from)];
+  if (!awaiting) return [...looks, ...turned];
+  return [...turned.slice(0, 2), ...looks, ...turned.slice(2)];
+}
+/**
+ * The band every other frame, a smaller box on every frame between; the box harder looks no more, but
+ * begins awaiting even frames as a second way.
+ */
+function bandAndSmaller(index: number, awaiting: boolean): readonly DecodeTry[] {
+  const app = triesForFrame(index, awaiting);
+  const harder = app.filter((attempt) => attempt.name === 'box, harder');
+  const rest = app.filter((attempt) => attempt.name !== 'box, harder');
+  if (index % 2 === 1) return [...rest.slice(0, 2), ...harder, ...rest.slice(2)];
+  const smaller = rest.filter((attempt) => SMALLER.includes(attempt.name));
+  const others = rest.filter((attempt) => !SMALLER.includes(attempt.name));
+  if (!awaiting) return [nth(others, 0), ...smaller, ...harder, ...others.slice(1)];
+  return [nth(others, 0), ...harder, ...others.slice(1), ...smaller];
+}
 
 const PIPELINES: Pipeline[] = [
   { name: 'the app’s', tries: triesForFrame, carries: true },
+  { name: 'without the band (the box harder and a smaller box in turn)', tries: withoutBand, carries: true },
+  // The app's frames with the band read other ways: its two ways, by their labels among the other tries.
+  ...(
+    [
+      [
+        'the box’s width, enlarged twice both ways, high',
+        'enlarged twice, high, plain',
+        'enlarged twice, high, harder',
+      ],
+      [
+        'the box’s width, enlarged twice both ways, low',
+        'enlarged twice, low, plain',
+        'enlarged twice, low, harder',
+      ],
+      [
+        'the box’s width, enlarged across, high',
+        'enlarged across, high, plain',
+        'enlarged across, high, harder',
+      ],
+      [
+        'the box’s width, enlarged three times across, low',
+        'enlarged three times across, low, plain',
+        'enlarged three times across, low, harder',
+      ],
+      [
+        'its harder way enlarged both ways',
+        'two thirds as wide, enlarged across, high, plain',
+        'two thirds as wide, enlarged twice, high, harder',
+      ],
+      [
+        'its harder way half as wide at its own size',
+        'two thirds as wide, enlarged across, high, plain',
+        'half as wide, own size, harder',
+      ],
+      [
+        'enlarged twice both ways, low',
+        'two thirds as wide, enlarged twice, low, plain',
+        'two thirds as wide, enlarged twice, low, harder',
+      ],
+      ['the box’s width at its own size', 'own size, plain', 'own size, harder'],
+    ] as const
+  ).map(
+    ([label, plain, harder]): Pipeline => ({
+      name: `the app’s, the band ${label}`,
+      tries: bandAs([plain, harder]),
+      carries: true,
+    }),
+  ),
+  {
+    name: 'the band, a smaller box between, the box harder a second way',
+    tries: bandAndSmaller,
+    carries: true,
+  },
   {
     name: 'the app’s, awaiting: one second way, then the look the frame leaves out',
     tries: awaitingAs((i) => [nth(secondWaysOf(i), 0), nth(looksOf(i), 2)]),
     carries: true,
   },
+  { name: 'the app’s, two tries every frame', tries: triesForFrame, budget: 2, carries: true },
   { name: 'the app’s, four tries a frame', tries: triesForFrame, budget: 4, carries: true },
   { name: 'the app’s, three tries a frame', tries: triesForFrame, budget: 3, carries: true },
-  {
-    name: 'the app’s, the third look always at 0.8',
-    tries: (index, awaiting) => triesForFrame(index - (index % 3), awaiting),
-    carries: true,
-  },
   { name: 'the app’s, second ways in the same frame only', tries: (index) => triesForFrame(index) },
   {
     name: 'the app’s, up to six tries a frame, not carried over',
     tries: (index) => triesForFrame(index),
     budget: 6,
   },
-  { name: 'the app’s, no second way looked for', tries: (index) => triesForFrame(index).slice(0, 3) },
+  { name: 'the app’s, no second way looked for', tries: (index) => looksOf(index) },
   {
     name: 'the box at its own size only',
-    tries: (index, awaiting) => triesForFrame(index, awaiting).filter((attempt) => attempt.scale === 1),
+    tries: (index, awaiting) =>
+      triesForFrame(index, awaiting).filter((attempt) => attempt.scale === 1 && !isBand(attempt)),
     carries: true,
   },
   {
@@ -324,7 +454,7 @@ async function replay(pipeline: Pipeline, probes: Probe[][], maxFrames: number):
     };
     const reads = await readFrame(read, blankSurface, NO_FRAME, BOX, tries, {
       awaited: waiting,
-      budget: pipeline.budget,
+      budget: pipeline.budget ?? budgetForFrame(index),
     });
     awaited = awaitedAfter(awaited, index, reads);
     ms.push(spent);
@@ -449,3 +579,40 @@ test('tries on still and hand-held frames, and pipelines chosen leaving one set 
   printTable('Leave one set out: chosen on three sets, measured on the fourth', heldRows);
   expect(rows).toHaveLength(PIPELINES.length);
 }, 1_800_000);
+
+/** Photos some runs miss: each try on many hand-held frames of them. */
+const HARD_PHOTOS = ['ean8-1/single-line', 'ean13-3/41', 'ean13-1/34', 'ean13-1/35', 'upca-1/4'];
+const HARD_FRAMES = 100;
+
+test('each try on many hand-held frames of the photos some runs miss', async () => {
+  const perPhoto = await Promise.all(
+    HARD_PHOTOS.map(async (id, p) => {
+      const photo = PHOTOS.find((candidate) => candidate.id === id);
+      if (!photo) throw new Error(`no photo ${id}`);
+      const page = await filmingPage([photo]);
+      try {
+        // A new seed every 10 frames: the hand of another scan.
+        const probes: Probe[][] = [];
+        for (let from = 0; from < HARD_FRAMES; from += 10) {
+          probes.push(...(await probeFrames(page, { photo: id, hand: 7000 + p * 100 + from }, 10)));
+        }
+        return probes;
+      } finally {
+        await page.context().close();
+      }
+    }),
+  );
+  const rows = CANDIDATES.map((attempt, t) => {
+    const row: Record<string, string | number> = { try: attempt.name };
+    for (const [p, id] of HARD_PHOTOS.entries()) {
+      const expected = PHOTOS.find((candidate) => candidate.id === id)?.expected;
+      const here = (perPhoto[p] ?? []).map((frame) => frame[t] as Probe);
+      const read = here.filter((probe) => probe.texts.includes(expected ?? '')).length;
+      const wrong = here.filter((probe) => probe.texts.some((text) => text !== expected)).length;
+      row[id] = wrong > 0 ? `${read} (${wrong} wrong)` : read;
+    }
+    return row;
+  });
+  printTable(`Frames read of ${HARD_FRAMES} hand-held frames per photo, each try alone`, rows);
+  expect(rows).toHaveLength(CANDIDATES.length);
+}, 900_000);

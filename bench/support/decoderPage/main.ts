@@ -8,6 +8,7 @@ import {
   framePace,
   frameReader,
   frameSurface,
+  partOf,
   pixelsOf,
   readFrame,
   textsOf,
@@ -59,11 +60,10 @@ Object.assign(window, {
       box: PixelRect,
       tries: DecodeTry[],
     ): Promise<Array<{ texts: string[]; found: boolean; ms: number }>> {
-      const whole: PixelRect = { x: 0, y: 0, width: frame.width, height: frame.height };
       const results: Array<{ texts: string[]; found: boolean; ms: number }> = [];
       for (const attempt of tries) {
         const began = performance.now();
-        const image = pixelsOf(surface, frame, attempt.part === 'box' ? box : whole, attempt);
+        const image = pixelsOf(surface, frame, partOf(attempt, box, frame), attempt);
         const read = await readBarcodes(image, { formats: [], textMode: 'Plain', ...attempt.options });
         results.push({ texts: textsOf(read), found: read.length > 0, ms: performance.now() - began });
       }

@@ -3,6 +3,9 @@ import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import {
   AWAITING_FRAMES,
   awaitedAfter,
+  BAND_LOOKS,
+  budgetForFrame,
+  type DecodeTry,
   FRAME_BUDGET,
   FRAME_TRIES,
   type FrameSurface,
@@ -19,10 +22,10 @@ const BOX = { x: 357, y: 77, width: 566, height: 566 };
 const frame = { width: 1280, height: 720 } as ImageBitmap;
 
 /** A drawing surface that keeps no pixels (the scripted reader below does not look at them): it counts copies. */
-function blankSurface(): FrameSurface & { copies: number } {
+function blankSurface(onDraw: (...args: number[]) => void = () => {}): FrameSurface & { copies: number } {
   const surface = { copies: 0, canvas: {} as OffscreenCanvas };
   const context = {
-    drawImage() {},
+    drawImage: (_image: unknown, ...args: number[]) => onDraw(...args),
     getImageData: (_x: number, _y: number, width: number, height: number) => {
       surface.copies++;
       return { width, height };
@@ -86,43 +89,81 @@ describe('readFrame', () => {
     for (const options of later) expect(options.formats).toEqual(['EAN13', 'EAN8', 'UPCA', 'UPCE']);
   });
 
-  it('changes the first try’s threshold and the smaller box from frame to frame', () => {
-    const frames = [0, 1, 2, 3].map((index) => triesForFrame(index));
-    expect(frames.map((tries) => tries[0]?.options.binarizer)).toEqual([
-      undefined,
-      'GlobalHistogram',
-      undefined,
-      'GlobalHistogram',
+  it('changes the first try’s threshold and the second look from frame to frame', () => {
+    const frames = [0, 1, 2, 3, 4, 5, 6, 7].map((index) => triesForFrame(index));
+    expect(frames.map((tries) => tries[0]?.options.binarizer ?? 'local')).toEqual(
+      Array.from({ length: 4 }, () => ['local', 'GlobalHistogram']).flat(),
+    );
+    // Every other frame the second look is the band, its two ways in turn; between them the box harder
+    // and a smaller box, whose size changes each time.
+    const second = frames.map((tries) => tries[1]);
+    expect(second.map((attempt) => `${attempt?.part} ${attempt?.scale}`)).toEqual([
+      'box 1',
+      'band 2',
+      'box 0.6',
+      'band 2',
+      'box 1',
+      'band 2',
+      'box 0.8',
+      'band 2',
     ]);
-    // Every other frame the second look is the smaller box, whose size changes each time.
-    expect(frames.map((tries) => tries[1]?.scale)).toEqual([1, 0.6, 1, 0.8]);
-    expect(new Set([1, 3, 5].map((index) => triesForFrame(index)[1]?.scale))).toEqual(
+    expect(new Set([1, 3].map((index) => second[index]?.name)).size).toBe(2);
+    expect(new Set([2, 6, 10].map((index) => triesForFrame(index)[1]?.scale))).toEqual(
       new Set([0.6, 0.7, 0.8]),
     );
-    // The second ways start at another one each frame, and every frame has them all.
-    expect(new Set(frames.map((tries) => tries[3]?.name)).size).toBe(4);
-    for (const tries of frames) expect(new Set(tries).size).toBe(TRIES.length);
-  });
-
-  it('begins with two second ways, others each frame, while a code awaits one', () => {
-    const frames = [0, 1, 2].map((index) => triesForFrame(index, true));
-    const secondWays = new Set(triesForFrame(0).slice(3));
-    const begun = frames.flatMap((tries) => tries.slice(0, 2));
-    // Every second way within three frames, and the look at every format within the budget.
-    expect(new Set(begun)).toEqual(secondWays);
-    for (const [index, tries] of frames.entries()) {
-      expect(tries.slice(2, 4)).toEqual(triesForFrame(index).slice(0, 2));
-      expect(new Set(tries).size).toBe(TRIES.length);
+    // Every frame has all its tries once, every second way among them.
+    const secondWays = triesForFrame(0).slice(3);
+    for (const tries of frames) {
+      expect(new Set(tries).size).toBe(tries.length);
+      expect(tries).toEqual(expect.arrayContaining(secondWays));
     }
   });
 
-  it('copies the pixels once for the tries that read the same part at the same size', async () => {
-    const [box, harder, smaller] = triesForFrame(0);
-    if (!box || !harder || !smaller) throw new Error('no tries');
-    expect([box.scale, harder.scale, smaller.scale]).toEqual([1, 1, expect.any(Number)]);
-    const surface = blankSurface();
-    await readFrame(scriptedReader([]).read, surface, frame, BOX, [box, harder, smaller], { budget: 3 });
-    expect(surface.copies).toBe(2);
+  it.each([0, 1, 2, 3, 4, 5])(
+    'awaiting from frame %i, begins with every second way within four frames, the band kept',
+    (start) => {
+      const frames = [0, 1, 2, 3].map((offset) => start + offset);
+      const secondWays = new Set(triesForFrame(0).slice(3));
+      const begun = frames.flatMap((index) =>
+        triesForFrame(index, true)
+          .slice(0, budgetForFrame(index))
+          .filter((attempt) => secondWays.has(attempt)),
+      );
+      expect(new Set(begun)).toEqual(secondWays);
+      for (const index of frames) {
+        const tries = triesForFrame(index, true);
+        expect(new Set(tries)).toEqual(new Set(triesForFrame(index)));
+        if (index % 2 === 1) expect(tries[1]).toBe(triesForFrame(index)[1]);
+      }
+    },
+  );
+
+  it.each<[string, readonly DecodeTry[], number]>([
+    ['the box plainly and harder: one copy', triesForFrame(0).slice(0, 2), 1],
+    ['the box and a smaller box: two', [TRIES[0], TRIES[2]] as DecodeTry[], 2],
+    ['the band’s two ways: one copy', BAND_LOOKS, 1],
+    ['the box and the band: two', triesForFrame(1).slice(0, 2), 2],
+  ])(
+    'copies the pixels once for the tries that read the same part at the same size: %s',
+    async (_, tries, copies) => {
+      const surface = blankSurface();
+      await readFrame(scriptedReader([]).read, surface, frame, BOX, tries, { budget: tries.length });
+      expect(surface.copies).toBe(copies);
+    },
+  );
+
+  it('reads the band enlarged across only, from the middle of the box', async () => {
+    const band = triesForFrame(1)[1] as DecodeTry;
+    const drawn: number[][] = [];
+    const surface = blankSurface((...args) => drawn.push(args));
+    await readFrame(scriptedReader([]).read, surface, frame, BOX, [band]);
+    const [sx, sy, sw, sh, , , dw, dh] = drawn[0] as [number, number, number, number, ...number[]];
+    // Centred in the box, narrower than it, twice as wide once read, its rows kept.
+    const margins = [sx - BOX.x, BOX.x + BOX.width - (sx + sw), sy - BOX.y, BOX.y + BOX.height - (sy + sh)];
+    expect(Math.abs((margins[0] ?? 0) - (margins[1] ?? 0))).toBeLessThanOrEqual(1);
+    expect(Math.abs((margins[2] ?? 0) - (margins[3] ?? 0))).toBeLessThanOrEqual(1);
+    expect([dw, dh]).toEqual([2 * sw, sh]);
+    expect(sw).toBeLessThan(BOX.width);
   });
 
   // The first try takes `firstMs` of a fake clock (the next, 1 ms): the second runs only if, at the speed
@@ -173,6 +214,29 @@ describe('awaitedAfter', () => {
 });
 
 describe('frameReader', () => {
+  it('runs a third look on the band’s frames, so that the box harder and a smaller box each look every other frame', async () => {
+    const reader = scriptedReader([]);
+    const readNext = frameReader(reader.read, blankSurface());
+    const perFrame: Array<Array<string | undefined>> = [];
+    for (let index = 0; index < 8; index++) {
+      const from = reader.asked.length;
+      await readNext(frame, BOX, index);
+      perFrame.push(
+        triesForFrame(index)
+          .slice(0, reader.asked.length - from)
+          .map((attempt) => attempt.name),
+      );
+    }
+    expect(perFrame.map((names) => names.length)).toEqual([2, 3, 2, 3, 2, 3, 2, 3]);
+    // Any four frames in a row look harder at the box twice, and in a smaller box twice.
+    const harder = perFrame.map((names) => names.includes('box, harder'));
+    const smaller = perFrame.map((names) => names.some((name) => /^box at 0\.\d, rotated$/.test(name ?? '')));
+    for (let index = 0; index < 5; index++) {
+      expect(harder.slice(index, index + 4).filter(Boolean)).toHaveLength(2);
+      expect(smaller.slice(index, index + 4).filter(Boolean)).toHaveLength(2);
+    }
+  });
+
   it('looks for the second way first in the frames after a single read, for a while', async () => {
     // Frame 0: only the smaller box reads the code. Frame 1 starts with a second way, which reads it.
     const reader = scriptedReader([null, A, A]);

@@ -9,10 +9,18 @@ export type ReadBarcodes = (image: ImageData, options: ReaderOptions) => Promise
 /** One way of looking at a frame: a part of it, at a scale, with the reader's options. */
 export interface DecodeTry {
   name: string;
-  part: 'box' | 'frame';
-  /** 1 keeps the frame's own pixels; below 1 the part is shrunk before reading. */
+  /**
+   * 'band' is a band across the box's middle, two thirds of its width and a quarter of its height unless
+   * `band` says.
+   */
+  part: 'box' | 'band' | 'frame';
+  /** The band's width and height, in shares of the box's. */
+  band?: { width: number; height: number };
+  /** 1 keeps the frame's own pixels; below 1 the part is shrunk before reading, above 1 enlarged. */
   scale: number;
-  /** How the shrinking smooths (the canvas's image smoothing quality); 'low' unless said. */
+  /** The scale of the part's height where it differs from its width's. */
+  heightScale?: number;
+  /** How the resizing smooths (the canvas's image smoothing quality); 'low' unless said. */
   smoothing?: ImageSmoothingQuality;
   options: ReaderOptions;
 }
@@ -85,6 +93,37 @@ const SMALLER_LOOKS: readonly DecodeTry[] = [0.8, 0.6, 0.7].map((scale) => boxTr
 
 const BOX_HARDER = boxTry(1, 'harder', HARDER);
 
+/**
+ * The second look of every other frame: a band across the box's middle, two thirds of its width and a
+ * quarter of its height, enlarged twice across. A code filmed so small that each bar falls across two
+ * pixels is a grey mix at the box's own size, and no other try reads it: resampled twice as wide, the
+ * bars' edges come back, and in the narrower band the threshold of each line is the code's, not the
+ * pack's around it. The bars run down the band, so its rows are kept as they are, at half the cost of
+ * enlarging both ways. Its two ways alternate, so that two reads of it within a wait agree by two ways.
+ */
+const BAND = { width: 2 / 3, height: 1 / 4 };
+const bandTry = (label: string, options: ReaderOptions): DecodeTry => ({
+  name: `band enlarged across, ${label}`,
+  part: 'band',
+  scale: 2,
+  heightScale: 1,
+  smoothing: 'high',
+  options,
+});
+export const BAND_LOOKS: readonly DecodeTry[] = [bandTry('plain', PLAIN), bandTry('harder', HARDER)];
+
+/** A band across the box's middle, in whole pixels. */
+export function bandOf(box: PixelRect, share = BAND): PixelRect {
+  const width = Math.max(1, Math.round(box.width * share.width));
+  const height = Math.max(1, Math.round(box.height * share.height));
+  return {
+    x: box.x + Math.floor((box.width - width) / 2),
+    y: box.y + Math.floor((box.height - height) / 2),
+    width,
+    height,
+  };
+}
+
 /** The tries after the looking ones: each only reads again, another way, what a looking try read. */
 const CONFIRMING: readonly DecodeTry[] = [
   boxTry(0.9, 'rotated', ROTATED),
@@ -95,24 +134,52 @@ const CONFIRMING: readonly DecodeTry[] = [
   boxTry(0.9, 'plain', PLAIN),
 ];
 
+/**
+ * A quick second way, which awaiting frames between the band's run beside one of the others: half the box's
+ * width at its own size, read harder. It reads again, from another crop, codes the box harder reads, for a
+ * tenth of the box's pixels.
+ */
+const NARROW_HARDER: DecodeTry = {
+  name: 'band half as wide, harder',
+  part: 'band',
+  band: { width: 1 / 2, height: 1 / 4 },
+  scale: 1,
+  options: HARDER,
+};
+
 const inTurn = <T>(list: readonly T[], index: number): T => list[index % list.length] as T;
 
 /**
  * The tries for the frame with this number, in order. A frame looks for a code twice: at the box's own
- * resolution, then either harder there or in a smaller box, every other frame, the smaller box's size
- * changing from time to time. While a code read by one way awaits a second, the frame runs two of the
- * second ways instead, two others each frame, so that every one is tried within three frames while no
- * frame runs more than `FRAME_BUDGET` tries.
+ * resolution, then, every other frame, in the middle band enlarged across, and in the frames between,
+ * either harder at the box's size or in a smaller box, in turn, the smaller box's size changing from time
+ * to time. While a code read by one way awaits a second, the frame runs second ways instead, others each
+ * frame, so that every one is tried within four frames while no frame runs more than `budgetForFrame`
+ * tries; a frame whose look is the band keeps it second, after one second way, since the band alone reads
+ * codes filmed smallest and the wait holds two such frames.
  */
 export function triesForFrame(index: number, awaiting = false): readonly DecodeTry[] {
+  const first = inTurn(FIRST_LOOKS, index);
+  const smaller = inTurn(SMALLER_LOOKS, Math.floor(index / 2));
   const looks =
-    index % 2 === 0
-      ? [inTurn(FIRST_LOOKS, index), BOX_HARDER, inTurn(SMALLER_LOOKS, index)]
-      : [inTurn(FIRST_LOOKS, index), inTurn(SMALLER_LOOKS, index), BOX_HARDER];
-  const from = ((awaiting ? 2 : 1) * index) % CONFIRMING.length;
+    index % 2 === 1
+      ? [
+          first,
+          inTurn(BAND_LOOKS, Math.floor(index / 2)),
+          ...(index % 4 === 1 ? [smaller, BOX_HARDER] : [BOX_HARDER, smaller]),
+        ]
+      : index % 4 === 0
+        ? [first, BOX_HARDER, smaller]
+        : [first, smaller, BOX_HARDER];
+  // Awaiting, a frame between the band's begins with one of the six second ways and the quick one, a
+  // band's frame with two of the six around the band, so that four frames in a row try all six.
+  const from = (awaiting ? 3 * Math.floor(index / 2) + (index % 2) : index) % CONFIRMING.length;
   const confirming = [...CONFIRMING.slice(from), ...CONFIRMING.slice(0, from)];
-  if (!awaiting) return [...looks, ...confirming];
-  return [...confirming.slice(0, 2), ...looks, ...confirming.slice(2)];
+  if (!awaiting) return [...looks, ...confirming, NARROW_HARDER];
+  const [second, ...otherLooks] = looks.slice(1);
+  if (index % 2 === 1 && second)
+    return [...confirming.slice(0, 1), second, ...confirming.slice(1), first, ...otherLooks, NARROW_HARDER];
+  return [...confirming.slice(0, 1), NARROW_HARDER, ...looks, ...confirming.slice(1)];
 }
 
 /** Every try the frames use, each once. */
@@ -120,7 +187,9 @@ export const FRAME_TRIES: readonly DecodeTry[] = [
   ...FIRST_LOOKS,
   BOX_HARDER,
   ...SMALLER_LOOKS,
+  ...BAND_LOOKS,
   ...CONFIRMING,
+  NARROW_HARDER,
 ];
 
 /**
@@ -131,6 +200,14 @@ export const FRAME_TRIES: readonly DecodeTry[] = [
  * so they end no frame early.
  */
 export const FRAME_BUDGET = 2;
+
+/**
+ * Tries run on frame `index`: a frame whose second look is the band, a third as costly as the box, runs
+ * a third look too, the box harder or a smaller box, the one the frame before it left out.
+ */
+export function budgetForFrame(index: number): number {
+  return index % 2 === 1 ? FRAME_BUDGET + 1 : FRAME_BUDGET;
+}
 
 /**
  * Frames after the one that read a code during which a second way to read it is looked for first: the
@@ -179,6 +256,25 @@ export function frameSurface(): FrameSurface {
   return { canvas: new OffscreenCanvas(1, 1) };
 }
 
+/** The rectangle of the frame a try reads. */
+export function partOf(
+  attempt: DecodeTry,
+  box: PixelRect,
+  frame: { width: number; height: number },
+): PixelRect {
+  if (attempt.part === 'box') return box;
+  if (attempt.part === 'band') return bandOf(box, attempt.band);
+  return { x: 0, y: 0, width: frame.width, height: frame.height };
+}
+
+/** The size a try reads its part at. */
+function sizeOf(attempt: DecodeTry, rect: PixelRect): { width: number; height: number } {
+  return {
+    width: Math.max(1, Math.round(rect.width * attempt.scale)),
+    height: Math.max(1, Math.round(rect.height * (attempt.heightScale ?? attempt.scale))),
+  };
+}
+
 /** The pixels of a part of the frame, drawn straight from the frame: nothing else of it is copied. */
 export function pixelsOf(
   surface: FrameSurface,
@@ -186,14 +282,13 @@ export function pixelsOf(
   rect: PixelRect,
   attempt: DecodeTry,
 ): ImageData {
-  const width = Math.max(1, Math.round(rect.width * attempt.scale));
-  const height = Math.max(1, Math.round(rect.height * attempt.scale));
+  const { width, height } = sizeOf(attempt, rect);
   const { canvas } = surface;
   if (canvas.width !== width) canvas.width = width;
   if (canvas.height !== height) canvas.height = height;
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('No 2D context on an OffscreenCanvas');
-  ctx.imageSmoothingEnabled = attempt.scale !== 1;
+  ctx.imageSmoothingEnabled = width !== rect.width || height !== rect.height;
   ctx.imageSmoothingQuality = attempt.smoothing ?? 'low';
   ctx.drawImage(frame, rect.x, rect.y, rect.width, rect.height, 0, 0, width, height);
   return ctx.getImageData(0, 0, width, height);
@@ -222,15 +317,23 @@ export function framePace(now: () => number, limitMs = FRAME_TIME_MS): FramePace
 }
 
 /**
+ * The copy of an enlarged part, per pixel it gives, in plain copies: resampling with smoothing costs more
+ * (the band enlarged across and read plainly took 7.4 ms at 4× where the box read plainly, with twice
+ * its pixels, took 17.5).
+ */
+const ENLARGED_COPY = 2;
+
+/**
  * The work of one try, in units of one pixel copied out of the frame: a read per pixel costs about as
  * much as the copy when plain, half as much again when it looks harder, twice as much when it also turns
  * the picture (measured with the CPU at full speed and slowed 4×).
  */
 export function workOf(attempt: DecodeTry, rect: PixelRect, copied: boolean): number {
-  const pixels = Math.round(rect.width * attempt.scale) * Math.round(rect.height * attempt.scale);
+  const { width, height } = sizeOf(attempt, rect);
   const { tryHarder, tryRotate } = attempt.options;
   const reading = tryRotate ? 2 : tryHarder ? 1.5 : 1.1;
-  return pixels * (reading + (copied ? 0 : 1));
+  const copy = attempt.scale > 1 ? ENLARGED_COPY : 1;
+  return width * height * (reading + (copied ? 0 : copy));
 }
 
 /**
@@ -258,7 +361,6 @@ export async function readFrame(
     pace?: FramePace;
   } = {},
 ): Promise<CodeRead[]> {
-  const whole: PixelRect = { x: 0, y: 0, width: frame.width, height: frame.height };
   // Copying pixels out of a frame costs about as much as a quick read: tries of the same part at the same
   // size share one copy (the reader does not change it).
   const copies = new Map<string, ImageData>();
@@ -268,8 +370,8 @@ export async function readFrame(
   let first: string[] | null = null;
   const reads: CodeRead[] = [];
   for (const attempt of tries.slice(0, budget)) {
-    const rect = attempt.part === 'box' ? box : whole;
-    const key = `${attempt.part} ${attempt.scale} ${attempt.scale === 1 ? '' : (attempt.smoothing ?? 'low')}`;
+    const rect = partOf(attempt, box, frame);
+    const key = `${attempt.part} ${attempt.band?.width} ${attempt.band?.height} ${attempt.scale} ${attempt.heightScale} ${attempt.smoothing}`;
     const copied = copies.get(key);
     const work = workOf(attempt, rect, copied !== undefined);
     if (pace && msPerWork !== null && pace.now() - began + work * msPerWork > pace.limitMs) break;
@@ -302,7 +404,7 @@ export async function readFrame(
 export function frameReader(
   read: ReadBarcodes,
   surface: FrameSurface,
-  { budget = FRAME_BUDGET, pace }: { budget?: number; pace?: FramePace } = {},
+  { budget, pace }: { budget?: number; pace?: FramePace } = {},
 ) {
   let awaited = NOTHING_AWAITED;
   return async (
@@ -315,7 +417,7 @@ export function frameReader(
     const tries = triesForFrame(index, waiting.length > 0);
     const reads = await readFrame(read, surface, frame, box, tries, {
       awaited: waiting,
-      budget,
+      budget: budget ?? budgetForFrame(index),
       only,
       pace,
     });
