@@ -2,6 +2,10 @@ import type { Page } from 'playwright-core';
 import { SEEN } from './support/app';
 import { expect, test } from './support/fixtures';
 
+interface TourWatch {
+  __tourWithTabs?: boolean;
+}
+
 interface FirstPaint {
   __paintedAt?: number;
   __frames?: { tab: string | null; children: number }[];
@@ -108,5 +112,23 @@ test('the splash screen shows until the app has drawn, then the first screen rep
   await reloaded;
   await app.page.getByRole('navigation', { name: 'Onglets' }).waitFor();
   expect(await app.page.locator('.boot-splash').count()).toBe(0);
+  expect(app.errors).toEqual([]);
+});
+
+test('on a first visit the tour is drawn with the first screen, not a frame after it', async ({
+  openApp,
+}) => {
+  const app = await openApp({ contextOptions: { serviceWorkers: 'block' } });
+  await app.page.context().addInitScript(() => {
+    // Runs at the end of the task that put the tab bar in the page, before that task's frame is painted.
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('nav[aria-label="Onglets"]')) return;
+      observer.disconnect();
+      (window as TourWatch).__tourWithTabs = document.querySelector('.tour') !== null;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await app.page.reload();
+  await app.page.getByRole('button', { name: 'Passer' }).waitFor();
+  expect(await app.page.evaluate(() => (window as TourWatch).__tourWithTabs)).toBe(true);
   expect(app.errors).toEqual([]);
 });

@@ -30,7 +30,9 @@ export function PreferencesOverlay() {
   return <PreferencesPanel household={<HouseholdSection />} />;
 }
 
-export function prepareFirstScreen(): void {}
+export function prepareFirstScreen(): Promise<unknown> | null {
+  return null;
+}
 
 export function prepareTab(): void {}
 

@@ -84,10 +84,12 @@ const tabPieces: Record<TabId, LazyPiece<never>[]> = {
 
 /**
  * On a first visit the tour lies over the first screen: its code (already asked for by the page's
- * start-up script) is taken up now, so that the tour draws with the first screen instead of after it.
+ * start-up script, in parallel with the app's) is taken up now, and the first screen is drawn once it is
+ * here, so that the tour draws with it rather than a frame later. A failed fetch does not hold the first
+ * screen back: the tour then draws once its code arrives. Null when there is nothing to wait for.
  */
-export function prepareFirstScreen(platform: Platform): void {
-  if (!tourSeen(platform.store, platform.log)) void tour.preload();
+export function prepareFirstScreen(platform: Platform): Promise<unknown> | null {
+  return tourSeen(platform.store, platform.log) ? null : tour.preload();
 }
 
 /** A finger is down on a tab: its code is fetched now rather than after the lift. */
