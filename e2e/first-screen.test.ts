@@ -119,7 +119,7 @@ test('on a first visit the tour is drawn with the first screen, not a frame afte
   openApp,
 }) => {
   const app = await openApp({ contextOptions: { serviceWorkers: 'block' } });
-  await app.page.context().addInitScript(() => {
+  await app.context.addInitScript(() => {
     // Runs at the end of the task that put the tab bar in the page, before that task's frame is painted.
     new MutationObserver((_, observer) => {
       if (!document.querySelector('nav[aria-label="Onglets"]')) return;
@@ -127,8 +127,12 @@ test('on a first visit the tour is drawn with the first screen, not a frame afte
       (window as TourWatch).__tourWithTabs = document.querySelector('.tour') !== null;
     }).observe(document, { childList: true, subtree: true });
   });
-  await app.page.reload();
-  await app.page.getByRole('button', { name: 'Passer' }).waitFor();
-  expect(await app.page.evaluate(() => (window as TourWatch).__tourWithTabs)).toBe(true);
-  expect(app.errors).toEqual([]);
+  // A second tab of the same phone: the tour has still not been seen.
+  const page = await app.context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(app.page.url(), { waitUntil: 'load' });
+  await page.getByRole('button', { name: 'Passer' }).waitFor();
+  expect(await page.evaluate(() => (window as TourWatch).__tourWithTabs)).toBe(true);
+  expect(errors).toEqual([]);
 });
