@@ -136,3 +136,21 @@ test('on a first visit the tour is drawn with the first screen, not a frame afte
   expect(await page.evaluate(() => (window as TourWatch).__tourWithTabs)).toBe(true);
   expect(errors).toEqual([]);
 });
+
+test('on a first visit whose tour code is held up, the first screen still comes, and the tour once its code does', async ({
+  openApp,
+}) => {
+  const app = await openApp({ contextOptions: { serviceWorkers: 'block' } });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await app.context.route(/\/assets\/TourPanel-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const page = await app.context.newPage();
+  await page.goto(app.page.url(), { waitUntil: 'commit' });
+  await page.getByRole('navigation', { name: 'Onglets' }).waitFor({ timeout: 5000 });
+  expect(await page.locator('.tour').count()).toBe(0);
+  release();
+  await page.getByRole('button', { name: 'Passer' }).waitFor();
+});

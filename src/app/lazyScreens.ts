@@ -82,14 +82,18 @@ const tabPieces: Record<TabId, LazyPiece<never>[]> = {
   dashboard: [dashboard, insightsOverlays],
 };
 
+/** The longest the first screen waits for the tour's code; past it, the tour draws once its code is here. */
+const TOUR_WAIT_MS = 500;
+
 /**
  * On a first visit the tour lies over the first screen: its code (already asked for by the page's
  * start-up script, in parallel with the app's) is taken up now, and the first screen is drawn once it is
- * here, so that the tour draws with it rather than a frame later. A failed fetch does not hold the first
- * screen back: the tour then draws once its code arrives. Null when there is nothing to wait for.
+ * here, so that the tour draws with it rather than a frame later. A failed or stalled fetch does not hold
+ * the first screen back for more than a moment. Null when there is nothing to wait for.
  */
 export function prepareFirstScreen(platform: Platform): Promise<unknown> | null {
-  return tourSeen(platform.store, platform.log) ? null : tour.preload();
+  if (tourSeen(platform.store, platform.log)) return null;
+  return Promise.race([tour.preload(), new Promise((resolve) => window.setTimeout(resolve, TOUR_WAIT_MS))]);
 }
 
 /** A finger is down on a tab: its code is fetched now rather than after the lift. */
