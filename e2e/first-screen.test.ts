@@ -2,10 +2,6 @@ import type { Page } from 'playwright-core';
 import { SEEN } from './support/app';
 import { expect, test } from './support/fixtures';
 
-interface TourWatch {
-  __tourWithTabs?: boolean;
-}
-
 interface FirstPaint {
   __paintedAt?: number;
   __frames?: { tab: string | null; children: number }[];
@@ -115,42 +111,31 @@ test('the splash screen shows until the app has drawn, then the first screen rep
   expect(app.errors).toEqual([]);
 });
 
-test('on a first visit the tour is drawn with the first screen, not a frame after it', async ({
+test('on a first visit, the reminders and the other screens are asked for only once the tour is shown', async ({
   openApp,
 }) => {
   const app = await openApp({ contextOptions: { serviceWorkers: 'block' } });
-  await app.context.addInitScript(() => {
-    // Runs at the end of the task that put the tab bar in the page, before that task's frame is painted.
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector('nav[aria-label="Onglets"]')) return;
-      observer.disconnect();
-      (window as TourWatch).__tourWithTabs = document.querySelector('.tour') !== null;
-    }).observe(document, { childList: true, subtree: true });
+  await app.page.getByRole('button', { name: 'Passer' }).waitFor();
+  await app.page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => /InventoryScreen-[^/]*\.js$/.test(entry.name)),
+  );
+  const { tourShownAt, askedAt } = await app.page.evaluate(async () => {
+    type LargestPaint = PerformanceEntry & { element: Element | null };
+    const paints = await new Promise<LargestPaint[]>((resolve) =>
+      new PerformanceObserver((list) => resolve(list.getEntries() as LargestPaint[])).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      }),
+    );
+    return {
+      tourShownAt: paints.find((paint) => paint.element?.closest('.tour'))?.startTime ?? Number.NaN,
+      askedAt: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/(reminderLinks|InventoryScreen|RecipesScreen)-[^/]*\.js$/.test(entry.name))
+        .map((entry) => entry.startTime),
+    };
   });
-  // A second tab of the same phone: the tour has still not been seen.
-  const page = await app.context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(app.page.url(), { waitUntil: 'load' });
-  await page.getByRole('button', { name: 'Passer' }).waitFor();
-  expect(await page.evaluate(() => (window as TourWatch).__tourWithTabs)).toBe(true);
-  expect(errors).toEqual([]);
-});
-
-test('on a first visit whose tour code is held up, the first screen still comes, and the tour once its code does', async ({
-  openApp,
-}) => {
-  const app = await openApp({ contextOptions: { serviceWorkers: 'block' } });
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await app.context.route(/\/assets\/TourPanel-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  const page = await app.context.newPage();
-  await page.goto(app.page.url(), { waitUntil: 'commit' });
-  await page.getByRole('navigation', { name: 'Onglets' }).waitFor({ timeout: 5000 });
-  expect(await page.locator('.tour').count()).toBe(0);
-  release();
-  await page.getByRole('button', { name: 'Passer' }).waitFor();
+  expect(askedAt.length).toBeGreaterThan(0);
+  expect(Math.min(...askedAt)).toBeGreaterThan(tourShownAt);
+  expect(app.errors).toEqual([]);
 });

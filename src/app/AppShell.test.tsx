@@ -9,7 +9,7 @@ import { fakePlatform } from '../platform/fake';
 import { startApp } from '../test/startApp';
 import { AppShell } from './AppShell';
 import { createAppContext } from './createAppContext';
-import { openTourOnFirstVisit, runStartup } from './startup';
+import { runStartup } from './startup';
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0);
 const seen = { [TOUR_SEEN_KEY]: 'true' };
@@ -68,14 +68,6 @@ describe('start-up order', () => {
     expect(events).toEqual(['permission', 'plan with 0']);
     expect(ctx.shell.get().products.map((p) => p.id)).toEqual(['p1']);
     expect(platform.store.writes[0]?.key).toBe(SETTINGS_KEY);
-  });
-
-  it('leaves the tour the entry opened where the person has taken it', () => {
-    const ctx = createAppContext(fakePlatform({ now: NOW }));
-    openTourOnFirstVisit(ctx);
-    ctx.shell.update((s) => ({ ...s, overlays: [{ kind: 'tour', step: 2 }] }));
-    runStartup(ctx);
-    expect(ctx.shell.get().overlays).toEqual([{ kind: 'tour', step: 2 }]);
   });
 
   it('does not open the tour once it has been seen', () => {

@@ -30,9 +30,7 @@ export function PreferencesOverlay() {
   return <PreferencesPanel household={<HouseholdSection />} />;
 }
 
-export function prepareFirstScreen(): Promise<unknown> | null {
-  return null;
-}
+export function prepareFirstScreen(): void {}
 
 export function prepareTab(): void {}
 

@@ -8,24 +8,18 @@ import { browserPlatform } from '../platform/index';
 import { AppShell } from './AppShell';
 import { createAppContext } from './createAppContext';
 import { prepareFirstScreen } from './lazyScreens';
-import { openTourOnFirstVisit } from './startup';
 
 const root = document.getElementById('root');
 if (root) {
   const platform = browserPlatform();
-  const draw = () => {
-    // The page's splash screen goes in the same task as the first render: no blank frame between them.
-    root.replaceChildren();
-    // The tip of the day is chosen once, from the moment the app starts.
-    const context = createAppContext(platform, tipOfTheDayIndex);
-    openTourOnFirstVisit(context);
-    createRoot(root).render(
-      <StrictMode>
-        <AppShell platform={platform} context={context} />
-      </StrictMode>,
-    );
-  };
-  const firstScreenReady = prepareFirstScreen(platform);
-  if (firstScreenReady) void firstScreenReady.then(draw);
-  else draw();
+  prepareFirstScreen(platform);
+  // The page's splash screen goes in the same task as the first render: no blank frame between them.
+  root.replaceChildren();
+  // The tip of the day is chosen once, from the moment the app starts.
+  const context = createAppContext(platform, tipOfTheDayIndex);
+  createRoot(root).render(
+    <StrictMode>
+      <AppShell platform={platform} context={context} />
+    </StrictMode>,
+  );
 }

@@ -2,7 +2,7 @@ import { tourSeen } from '../core/tourFlag';
 import type { AppContext } from '../shell/AppContext';
 import { scrollToTop } from '../shell/navigation';
 import { persistSettings } from '../shell/services';
-import { isOpen, withOverlay } from '../shell/shellState.rules';
+import { withOverlay } from '../shell/shellState.rules';
 
 export interface StartupSteps {
   /** Asks for the notification permission once. */
@@ -12,24 +12,14 @@ export interface StartupSteps {
 }
 
 /**
- * On a first visit the guided tour lies over the first screen. The app's entry opens it before the first
- * render, so that both are drawn in one frame; start-up opens it only where nothing did before.
- */
-export function openTourOnFirstVisit(ctx: AppContext): void {
-  const { store, log } = ctx.platform;
-  if (tourSeen(store, log) || isOpen(ctx.shell.get(), 'tour')) return;
-  ctx.shell.update((s) => withOverlay(s, { kind: 'tour', step: 0 }));
-}
-
-/**
  * Everything that follows the first drawing, in order. The stored lists arrive last, after the
  * settings are written back and the reminders planned once on the empty stock; the shell then
  * replans when they land.
  */
 export function runStartup(ctx: AppContext, steps: StartupSteps = {}): void {
-  const { log } = ctx.platform;
+  const { store, log } = ctx.platform;
   scrollToTop();
-  openTourOnFirstVisit(ctx);
+  if (!tourSeen(store, log)) ctx.shell.update((s) => withOverlay(s, { kind: 'tour', step: 0 }));
 
   persistSettings(ctx, ctx.shell.get().settings);
   steps.requestNotificationPermission?.();

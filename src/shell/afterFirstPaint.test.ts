@@ -62,9 +62,9 @@ describe('work kept until the first screen is shown', () => {
     disconnect() {
       this.disconnected = true;
     }
-    static report() {
+    static report(element: Element | null = null) {
       for (const observer of FakeObserver.observers)
-        if (!observer.disconnected) observer.callback({ getEntries: () => [{ startTime: 1 }] });
+        if (!observer.disconnected) observer.callback({ getEntries: () => [{ startTime: 1, element }] });
     }
   }
 
@@ -107,6 +107,24 @@ describe('work kept until the first screen is shown', () => {
     afterPaint(later);
     paint();
     expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it('told what lies over the first screen, waits until that is shown, not the screen under it', () => {
+    const screen = document.createElement('main');
+    const tour = document.createElement('div');
+    tour.className = 'tour';
+    tour.append(document.createElement('p'));
+    document.body.append(screen, tour);
+    const run = vi.fn();
+    afterPaint(run, { shownIn: '.tour' });
+    paint();
+    FakeObserver.report(screen);
+    FakeObserver.report(null);
+    expect(run).not.toHaveBeenCalled();
+    FakeObserver.report(tour.firstElementChild);
+    expect(run).toHaveBeenCalledTimes(1);
+    screen.remove();
+    tour.remove();
   });
 
   it('goes on after a bounded wait when the browser never reports the frame', () => {

@@ -7,6 +7,9 @@ const SHOWN_LATEST_MS = 500;
 let shown = false;
 let waiting: (() => void)[] | null = null;
 
+/** A largest-paint report, with the element it is about (null once that element has left the page). */
+type LargestPaint = PerformanceEntry & { element?: Element | null };
+
 /**
  * Calls `then` once the frame just painted has reached the display. A painted frame still has to be
  * composited, which on a slow phone (or a software compositor) can take tens of milliseconds more; work
@@ -14,7 +17,7 @@ let waiting: (() => void)[] | null = null;
  * largest-paint report is made once that frame is shown, so its first report marks it; where the browser
  * makes none, the painted frame is taken as shown.
  */
-function whenFirstScreenShown(then: () => void): void {
+function whenFirstScreenShown(then: () => void, shownIn?: string): void {
   const Observer = window.PerformanceObserver;
   if (!shown && !Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) shown = true;
   if (shown) {
@@ -35,7 +38,8 @@ function whenFirstScreenShown(then: () => void): void {
     waiting = null;
   };
   const observer = new Observer((entries) => {
-    if (entries.getEntries().length > 0) done();
+    const reports = entries.getEntries() as LargestPaint[];
+    if (reports.some((report) => !shownIn || report.element?.closest(shownIn))) done();
   });
   observer.observe({ type: 'largest-contentful-paint', buffered: true });
   const latest = window.setTimeout(done, SHOWN_LATEST_MS);
@@ -43,9 +47,14 @@ function whenFirstScreenShown(then: () => void): void {
 
 /**
  * Runs `run` once the frame being drawn now has been painted and shown (and, with `idle`, once the page is
- * idle after it): work that must not delay the first screen. Returns the cancel.
+ * idle after it): work that must not delay the first screen. With `shownIn` (a selector), the first screen
+ * counts as shown once what lies in it is: a panel drawn just after the first frame, over it. Returns the
+ * cancel.
  */
-export function afterFirstPaint(run: () => void, { idle = false }: { idle?: boolean } = {}): () => void {
+export function afterFirstPaint(
+  run: () => void,
+  { idle = false, shownIn }: { idle?: boolean; shownIn?: string } = {},
+): () => void {
   let cancelled = false;
   let timer: number | undefined;
   const go = () => {
@@ -59,7 +68,7 @@ export function afterFirstPaint(run: () => void, { idle = false }: { idle?: bool
   };
   // A frame callback runs before that frame's paint; a task queued from it runs after the paint.
   const frame = window.requestAnimationFrame(() => {
-    timer = window.setTimeout(() => whenFirstScreenShown(afterShown), 0);
+    timer = window.setTimeout(() => whenFirstScreenShown(afterShown, shownIn), 0);
   });
   return () => {
     cancelled = true;
