@@ -14,8 +14,9 @@ type LargestPaint = PerformanceEntry & { element?: Element | null };
  * Calls `then` once the frame just painted has reached the display. A painted frame still has to be
  * composited, which on a slow phone (or a software compositor) can take tens of milliseconds more; work
  * started in between (fetches, module evaluation) competes with the frame being shown. The browser's
- * largest-paint report is made once that frame is shown, so its first report marks it; where the browser
- * makes none, the painted frame is taken as shown.
+ * largest-paint report is made once that frame is shown, so its first report (with `shownIn`, the first
+ * about an element inside it) marks it; where the browser makes none, the painted frame is taken as shown.
+ * The first caller's `shownIn` stands for every caller waiting with it: they all wait for the same screen.
  */
 function whenFirstScreenShown(then: () => void, shownIn?: string): void {
   const Observer = window.PerformanceObserver;
