@@ -110,3 +110,32 @@ test('the splash screen shows until the app has drawn, then the first screen rep
   expect(await app.page.locator('.boot-splash').count()).toBe(0);
   expect(app.errors).toEqual([]);
 });
+
+test('on a first visit, the reminders and the other screens are asked for only once the tour is shown', async ({
+  openApp,
+}) => {
+  const app = await openApp({ contextOptions: { serviceWorkers: 'block' } });
+  await app.page.getByRole('button', { name: 'Passer' }).waitFor();
+  await app.page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => /InventoryScreen-[^/]*\.js$/.test(entry.name)),
+  );
+  const { tourShownAt, askedAt } = await app.page.evaluate(async () => {
+    type LargestPaint = PerformanceEntry & { element: Element | null };
+    const paints = await new Promise<LargestPaint[]>((resolve) =>
+      new PerformanceObserver((list) => resolve(list.getEntries() as LargestPaint[])).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      }),
+    );
+    return {
+      tourShownAt: paints.find((paint) => paint.element?.closest('.tour'))?.startTime ?? Number.NaN,
+      askedAt: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/(reminderLinks|InventoryScreen|RecipesScreen)-[^/]*\.js$/.test(entry.name))
+        .map((entry) => entry.startTime),
+    };
+  });
+  expect(askedAt.length).toBeGreaterThan(0);
+  expect(Math.min(...askedAt)).toBeGreaterThan(tourShownAt);
+  expect(app.errors).toEqual([]);
+});

@@ -42,7 +42,7 @@ export function AppShell({ platform, context }: { platform: Platform; context?: 
     startBackLinks(ctx);
   }, [ctx]);
 
-  useEffect(() => preloadAfterFirstPaint(), []);
+  useEffect(() => preloadAfterFirstPaint(platform), [platform]);
 
   return (
     <AppContextHolder.Provider value={ctx}>

@@ -84,10 +84,18 @@ const tabPieces: Record<TabId, LazyPiece<never>[]> = {
 
 /**
  * On a first visit the tour lies over the first screen: its code (already asked for by the page's
- * start-up script) is taken up now, so that the tour draws with the first screen instead of after it.
+ * start-up script) is taken up now, so that the tour draws as soon as start-up opens it.
  */
 export function prepareFirstScreen(platform: Platform): void {
   if (!tourSeen(platform.store, platform.log)) void tour.preload();
+}
+
+/**
+ * What the work after the first paint waits to see shown: on a first visit the tour, opened by start-up
+ * just after the first screen, whose text is the largest thing the page draws.
+ */
+function firstShown(platform: Platform): { shownIn?: string } {
+  return tourSeen(platform.store, platform.log) ? {} : { shownIn: '.tour' };
 }
 
 /** A finger is down on a tab: its code is fetched now rather than after the lift. */
@@ -123,8 +131,8 @@ export function preloadScreens(): Promise<unknown> {
  * Runs `preloadScreens` once the first screen has been painted and the page is idle, never before: the
  * other screens' code must not compete with the first screen's. Returns the cancel.
  */
-export function preloadAfterFirstPaint(): () => void {
-  return afterFirstPaint(() => void preloadScreens(), { idle: true });
+export function preloadAfterFirstPaint(platform: Platform): () => void {
+  return afterFirstPaint(() => void preloadScreens(), { idle: true, ...firstShown(platform) });
 }
 
 /**
@@ -142,6 +150,6 @@ export function startReminders(ctx: AppContext): StartupSteps {
       },
       (error: unknown) => ctx.platform.log.error(REMINDERS_FAILED_LOG, error),
     );
-  });
+  }, firstShown(ctx.platform));
   return {};
 }
