@@ -248,6 +248,8 @@ interface Pipeline {
   tries(index: number, awaiting: boolean): readonly DecodeTry[];
   budget?: number;
   carries?: boolean;
+  /** Tries after which frame `index` ends when none found a code, not even one it could not read. */
+  quietAfter?: (index: number) => number;
 }
 
 const byName = new Map(CANDIDATES.map((attempt) => [attempt.name, attempt]));
@@ -312,6 +314,20 @@ function bandAndSmaller(index: number, awaiting: boolean): readonly DecodeTry[] 
 
 const PIPELINES: Pipeline[] = [
   { name: 'the app’s', tries: triesForFrame, carries: true },
+  ...[1, 2].map(
+    (after): Pipeline => ({
+      name: `the app’s, a frame with nothing found ends after ${after} tries`,
+      tries: triesForFrame,
+      carries: true,
+      quietAfter: () => after,
+    }),
+  ),
+  {
+    name: 'the app’s, a frame with nothing found ends after 1 try between the band’s, 2 on the band’s',
+    tries: triesForFrame,
+    carries: true,
+    quietAfter: (index) => (index % 2 === 1 ? 2 : 1),
+  },
   { name: 'without the band (the box harder and a smaller box in turn)', tries: withoutBand, carries: true },
   // The app's frames with the band read other ways: its two ways, by their labels among the other tries.
   ...(
@@ -450,11 +466,14 @@ async function replay(pipeline: Pipeline, probes: Probe[][], maxFrames: number):
       const probe = frame[candidateIndex.get(attempt?.name ?? '') ?? -1];
       if (!probe) return [];
       spent += probe.ms;
-      return probe.texts.map((text) => ({ isValid: true, text }) as ReadResult);
+      const valid = probe.texts.map((text) => ({ isValid: true, text }) as ReadResult);
+      // A code found but not read: the reader's error result.
+      return probe.found && valid.length === 0 ? [{ isValid: false, text: '' } as ReadResult] : valid;
     };
     const reads = await readFrame(read, blankSurface, NO_FRAME, BOX, tries, {
       awaited: waiting,
       budget: pipeline.budget ?? budgetForFrame(index),
+      quietAfter: pipeline.quietAfter?.(index),
     });
     awaited = awaitedAfter(awaited, index, reads);
     ms.push(spent);

@@ -11,6 +11,7 @@ import {
   type FrameSurface,
   framePace,
   frameReader,
+  lacksContrast,
   NOTHING_AWAITED,
   readFrame,
   triesForFrame,
@@ -22,21 +23,34 @@ const BOX = { x: 357, y: 77, width: 566, height: 566 };
 const frame = { width: 1280, height: 720 } as ImageBitmap;
 
 /** A drawing surface that keeps no pixels (the scripted reader below does not look at them): it counts copies. */
-function blankSurface(onDraw: (...args: number[]) => void = () => {}): FrameSurface & { copies: number } {
+function blankSurface(
+  onDraw: (...args: number[]) => void = () => {},
+  grey: (x: number, y: number) => number = (x) => (x % 4 < 2 ? 0 : 255),
+): FrameSurface & { copies: number } {
   const surface = { copies: 0, canvas: {} as OffscreenCanvas };
   const context = {
     drawImage: (_image: unknown, ...args: number[]) => onDraw(...args),
     getImageData: (_x: number, _y: number, width: number, height: number) => {
       surface.copies++;
-      return { width, height };
+      return pictureOf(width, height, grey);
     },
   };
   surface.canvas = { width: 1, height: 1, getContext: () => context } as unknown as OffscreenCanvas;
   return surface;
 }
 
-/** What the reader answers at each try, in order: a text read, or nothing. */
+/** A grey picture (bars unless said), as the canvas gives it. */
+function pictureOf(width: number, height: number, grey: (x: number, y: number) => number): ImageData {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) data.fill(grey(x, y), (y * width + x) * 4, (y * width + x) * 4 + 3);
+  }
+  return { data, width, height, colorSpace: 'srgb' } as ImageData;
+}
+
+/** What the reader answers at each try, in order: a text read, a code found but not read, or nothing. */
 type Answer = string | null;
+const UNREAD = '';
 
 function scriptedReader(answers: Answer[], onRead: (index: number) => void = () => {}) {
   const asked: ReaderOptions[] = [];
@@ -45,6 +59,7 @@ function scriptedReader(answers: Answer[], onRead: (index: number) => void = () 
     onRead(asked.length);
     asked.push(options);
     if (answer === null) return [];
+    if (answer === UNREAD) return [{ isValid: false, text: '', error: 'ChecksumError' } as ReadResult];
     return [{ isValid: true, text: answer } as ReadResult];
   };
   return { read, asked };
@@ -70,6 +85,28 @@ describe('readFrame', () => {
   ])('%s', async (_, answers, reads, tries) => {
     const reader = scriptedReader(answers);
     const result = await readFrame(reader.read, blankSurface(), frame, BOX, TRIES);
+    expect(result).toEqual(reads.map(([text, index]) => ({ text, way: way(index) })));
+    expect(reader.asked).toHaveLength(tries);
+  });
+
+  it.each<[string, Answer[], { quietAfter: number; awaited?: string[] }, Array<[string, number]>, number]>([
+    ['nothing found by the first try ends the frame', [], { quietAfter: 1 }, [], 1],
+    ['a code found but not read goes on', [UNREAD], { quietAfter: 1 }, [], 3],
+    ['a code found by the second try goes on', [null, UNREAD, A], { quietAfter: 2 }, [[A, 2]], 3],
+    ['a code awaited from an earlier frame goes on', [], { quietAfter: 1, awaited: [A] }, [], 3],
+    [
+      'a read after the quiet tries is kept',
+      [UNREAD, A, A],
+      { quietAfter: 1 },
+      [
+        [A, 1],
+        [A, 2],
+      ],
+      3,
+    ],
+  ])('%s', async (_, answers, options, reads, tries) => {
+    const reader = scriptedReader(answers);
+    const result = await readFrame(reader.read, blankSurface(), frame, BOX, TRIES, { budget: 3, ...options });
     expect(result).toEqual(reads.map(([text, index]) => ({ text, way: way(index) })));
     expect(reader.asked).toHaveLength(tries);
   });
@@ -215,7 +252,8 @@ describe('awaitedAfter', () => {
 
 describe('frameReader', () => {
   it('runs a third look on the band’s frames, so that the box harder and a smaller box each look every other frame', async () => {
-    const reader = scriptedReader([]);
+    // A code in view that no try reads: every try finds it.
+    const reader = scriptedReader(Array.from({ length: 40 }, () => UNREAD));
     const readNext = frameReader(reader.read, blankSurface());
     const perFrame: Array<Array<string | undefined>> = [];
     for (let index = 0; index < 8; index++) {
@@ -237,9 +275,34 @@ describe('frameReader', () => {
     }
   });
 
+  it('reads nothing in a box of one grey, unless a code an earlier frame read awaits', async () => {
+    let scene: (x: number) => number = (x) => (x % 4 < 2 ? 0 : 255);
+    const reader = scriptedReader([UNREAD, A, A]);
+    const readNext = frameReader(
+      reader.read,
+      blankSurface(undefined, (x) => scene(x)),
+    );
+    expect(await readNext(frame, BOX, 0)).toEqual([{ text: A, way: triesForFrame(0)[1]?.name }]);
+    // The hand moved off the code: the awaiting frame still reads (here, the code again).
+    scene = () => 138;
+    expect(await readNext(frame, BOX, 1)).toEqual([{ text: A, way: triesForFrame(1, true)[0]?.name }]);
+    const asked = reader.asked.length;
+    expect(await readNext(frame, BOX, AWAITING_FRAMES + 1)).toEqual([]);
+    expect(reader.asked).toHaveLength(asked);
+  });
+
+  it.each<[string, (x: number, y: number) => number, boolean]>([
+    ['one grey', () => 138, true],
+    ['greys spread less than a code needs', (x) => (x % 4 < 2 ? 130 : 145), true],
+    ['greys spread as much as a code needs', (x) => (x % 4 < 2 ? 130 : 146), false],
+    ['bars in the lower part only', (x, y) => (y > 40 && x % 4 < 2 ? 0 : 200), false],
+  ])('%s: lacks contrast %s', (_, grey, lacks) => {
+    expect(lacksContrast(pictureOf(64, 48, grey))).toBe(lacks);
+  });
+
   it('looks for the second way first in the frames after a single read, for a while', async () => {
     // Frame 0: only the smaller box reads the code. Frame 1 starts with a second way, which reads it.
-    const reader = scriptedReader([null, A, A]);
+    const reader = scriptedReader([UNREAD, A, A]);
     const readNext = frameReader(reader.read, blankSurface());
     expect(await readNext(frame, BOX, 0)).toEqual([{ text: A, way: triesForFrame(0)[1]?.name }]);
     expect(await readNext(frame, BOX, 1)).toEqual([{ text: A, way: triesForFrame(1, true)[0]?.name }]);
@@ -247,7 +310,7 @@ describe('frameReader', () => {
 
     // Read once, then nothing: the frames that follow begin with a second way (retail codes only)
     // until the wait is over, then with the look at every format again.
-    const quiet = scriptedReader([null, A]);
+    const quiet = scriptedReader([UNREAD, A]);
     const next = frameReader(quiet.read, blankSurface());
     const firstFormats: unknown[] = [];
     for (let index = 0; index <= AWAITING_FRAMES + 1; index++) {

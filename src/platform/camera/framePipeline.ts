@@ -193,11 +193,10 @@ export const FRAME_TRIES: readonly DecodeTry[] = [
 ];
 
 /**
- * Tries run on one frame at most. The two looking tries fill a frame with nothing in view; a frame that
- * read a code with the first spends the second on a second way, and the frames after it go on looking for
- * one, so that no frame costs more than two reads. The reader's errors (a start of a code found) do not
- * tell a frame with nothing in view from one with a code filmed large, which only the smaller box sees,
- * so they end no frame early.
+ * Tries run on one frame at most. A frame that read a code with the first spends the second on a second
+ * way, and the frames after it go on looking for one, so that no frame costs more than two reads. The
+ * reader's errors (a code found but not read) end no frame early: in many hand-held frames only the later
+ * looks find the code at all, and a frame that ended when its first looks found nothing read fewer codes.
  */
 export const FRAME_BUDGET = 2;
 
@@ -207,6 +206,30 @@ export const FRAME_BUDGET = 2;
  */
 export function budgetForFrame(index: number): number {
   return index % 2 === 1 ? FRAME_BUDGET + 1 : FRAME_BUDGET;
+}
+
+/**
+ * The least spread of grey, darkest to lightest, over the box in which a code can be read: the reader's
+ * thresholds need two peaks of grey further apart than this, and a box with less (a blank wall, a pack's
+ * plain side, a lens still focusing) shows nothing to read.
+ */
+export const LEAST_SPREAD = 16;
+
+/** Whether the image's grey spreads less than `LEAST_SPREAD`, from every other pixel of every other row. */
+export function lacksContrast(image: ImageData): boolean {
+  const { data, width, height } = image;
+  let low = 255;
+  let high = 0;
+  for (let y = 0; y < height; y += 2) {
+    for (let i = y * width * 4; i < (y + 1) * width * 4; i += 8) {
+      // The green channel stands for the grey: it carries most of the light.
+      const grey = data[i + 1] as number;
+      if (grey < low) low = grey;
+      if (grey > high) high = grey;
+    }
+    if (high - low >= LEAST_SPREAD) return false;
+  }
+  return true;
 }
 
 /**
@@ -354,11 +377,20 @@ export async function readFrame(
     budget = FRAME_BUDGET,
     only,
     pace,
+    quietAfter = Number.POSITIVE_INFINITY,
+    blank,
   }: {
     awaited?: readonly string[];
     budget?: number;
     only?: ReaderOptions['formats'];
     pace?: FramePace;
+    /**
+     * Tries after which a frame in which no try found a code, not even one it could not read (tries that
+     * ask the reader for those: `returnErrors`), ends.
+     */
+    quietAfter?: number;
+    /** Whether the first try's pixels show nothing to read, which ends the frame before any read. */
+    blank?: (image: ImageData) => boolean;
   } = {},
 ): Promise<CodeRead[]> {
   // Copying pixels out of a frame costs about as much as a quick read: tries of the same part at the same
@@ -369,7 +401,11 @@ export async function readFrame(
   let msPerWork: number | null = null;
   let first: string[] | null = null;
   const reads: CodeRead[] = [];
+  let tried = 0;
+  let found = false;
   for (const attempt of tries.slice(0, budget)) {
+    if (tried >= quietAfter && !found && awaited.length === 0) break;
+    tried++;
     const rect = partOf(attempt, box, frame);
     const key = `${attempt.part} ${attempt.band?.width} ${attempt.band?.height} ${attempt.scale} ${attempt.heightScale} ${attempt.smoothing}`;
     const copied = copies.get(key);
@@ -377,9 +413,10 @@ export async function readFrame(
     if (pace && msPerWork !== null && pace.now() - began + work * msPerWork > pace.limitMs) break;
     const image = copied ?? pixelsOf(surface, frame, rect, attempt);
     copies.set(key, image);
-    const texts = textsOf(
-      await read(image, { ...COMMON, ...attempt.options, ...(only ? { formats: only } : {}) }),
-    );
+    if (tried === 1 && blank && awaited.length === 0 && blank(image)) break;
+    const results = await read(image, { ...COMMON, ...attempt.options, ...(only ? { formats: only } : {}) });
+    found ||= results.length > 0;
+    const texts = textsOf(results);
     if (pace) msPerWork ??= (pace.now() - began) / work;
     if (texts.length === 0) continue;
     if (first === null) {
@@ -420,6 +457,7 @@ export function frameReader(
       budget: budget ?? budgetForFrame(index),
       only,
       pace,
+      blank: lacksContrast,
     });
     awaited = awaitedAfter(awaited, index, reads);
     return reads;
