@@ -39,10 +39,15 @@ describe('taking back a left swipe', () => {
 
       const message = app.page.locator('.snackbar');
       await expect.poll(() => message.textContent()).toContain('« Crème » supprimé du frigo');
-      // Beside the tabs, not over them: both stay usable.
-      const box = await message.boundingBox();
+      // Beside the tabs, not over them: both stay usable. Measured once in place: even cut to 1 ms, the
+      // slide-in's first frame draws the message lower, and a loaded machine may be measured in it.
       const bar = await new ShellPage(app.page).tabBar.boundingBox();
-      expect(box && bar && box.y + box.height).toBeLessThanOrEqual(bar?.y ?? 0);
+      await expect
+        .poll(async () => {
+          const box = await message.boundingBox();
+          return box && box.y + box.height;
+        })
+        .toBeLessThanOrEqual(bar?.y ?? 0);
 
       await app.page.clock.runFor(4_000);
       const undo = message.getByRole('button', { name: 'Annuler' });
