@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testProduct } from '../test/builders';
 import {
   applyLocalChange,
   type LocalState,
@@ -13,16 +14,14 @@ import {
 } from './householdDoc';
 import type { Product } from './product';
 
-const yogurts: Product = {
+const yogurts = testProduct({
   id: 'prod_1_aaaaa',
   name: 'Yaourts',
-  barcode: 'MANUAL',
   expiry: '2026-05-12',
-  consumed: false,
   category: 'laitier',
   quantity: 2,
   addedAt: '2026-05-01T09:00:00.000Z',
-};
+});
 const inStock = (product: Product): LocalState => ({ product, place: 'stock' });
 
 /** One unit eaten on `phone` from the copy it holds, as the stock does it. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testProduct } from '../test/builders';
 import {
   applyLocalChange,
   type LocalState,
@@ -16,16 +17,14 @@ import {
 import type { Product } from './product';
 import { recordConsumed, zeroStats } from './stats';
 
-const yogurt: Product = {
+const yogurt = testProduct({
   id: 'prod_1_aaaaa',
   name: 'Yaourts',
-  barcode: 'MANUAL',
   expiry: '2026-05-12',
-  consumed: false,
   category: 'laitier',
   quantity: 1,
   addedAt: '2026-05-01T09:00:00.000Z',
-};
+});
 const inStock = (product: Product): LocalState => ({ product, place: 'stock' });
 
 /** The last unit eaten on `phone`, from the copy it holds: its document and its statistics. */
