@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, test } from 'vitest';
 import { launchBrowser } from '../e2e/support/browser';
 import { printTable, recordFigure } from './harness';
 import { buildInto, removeBuild, serve } from './support/builds';
@@ -105,12 +105,23 @@ test('10k products: start, scroll, search, add', async () => {
     const add = await untilPainted(page, async () => {
       await addButton.click();
       // The button confirms for 400 ms before the save; the save is done when the form is empty again.
-      await page.getByPlaceholder('Ex: Lait, Pommes, Yaourt...').and(page.locator('[value=""]')).waitFor();
+      // The field's value is read as a property: the renderer does not mirror it into the attribute.
+      await page.waitForFunction(
+        () =>
+          (
+            document.querySelector(
+              'input[placeholder="Ex: Lait, Pommes, Yaourt..."]',
+            ) as HTMLInputElement | null
+          )?.value === '',
+      );
     });
-    const stored = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('local_products') ?? '[]').length,
+    // The stored list is rewritten in the next quiet moment after the operation (the operation
+    // itself goes to the journal first), so wait for it rather than read it at once.
+    await page.waitForFunction(
+      () => JSON.parse(localStorage.getItem('local_products') ?? '[]').length === 10_001,
+      undefined,
+      { polling: 200, timeout: 10_000 },
     );
-    expect(stored).toBe(10_001);
 
     const median = keys[Math.floor(keys.length / 2)] ?? 0;
     const worst = keys.at(-1) ?? 0;

@@ -86,7 +86,13 @@ test('store operations against one parse + stringify + write of the same list', 
           met: ratio <= 1.3,
         });
       if (n === 10_000)
-        recordFigure(msFigure(`one local operation (${name}) at 10k products`, timing.medianMs, 5));
+        recordFigure(
+          msFigure(
+            `one local operation (${name}) at 10k products, the lists written by the operation itself`,
+            timing.medianMs,
+            5,
+          ),
+        );
       rows.push({
         operation: `${name} at ${n.toLocaleString('en')}`,
         'median ms': timing.medianMs,
