@@ -1,4 +1,5 @@
 import { useApp } from '../shell/AppContext';
+import { LaterSlice } from '../shell/firstScreenSlices';
 import { SettingsButton, StatusMarks } from '../shell/Header';
 import { openPreferences } from '../shell/navigation';
 import { ManualAddForm } from './manual/ManualAddForm';
@@ -16,7 +17,10 @@ export function ScanHome({ onScanSingle, onScanExpress }: ScanStarters = {}) {
         <StatusMarks />
       </div>
       <ScanCards onScanSingle={onScanSingle} onScanExpress={onScanExpress} />
-      <ManualAddForm />
+      {/* The form is the larger half of the first screen: it is drawn in the task after the rest. */}
+      <LaterSlice>
+        <ManualAddForm />
+      </LaterSlice>
     </section>
   );
 }
