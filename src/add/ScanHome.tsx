@@ -17,8 +17,8 @@ export function ScanHome({ onScanSingle, onScanExpress }: ScanStarters = {}) {
         <StatusMarks />
       </div>
       <ScanCards onScanSingle={onScanSingle} onScanExpress={onScanExpress} />
-      {/* The form is the larger half of the first screen: it is drawn in the task after the rest. */}
-      <LaterSlice>
+      {/* The form is the larger half of the first screen: it is drawn after the rest (and the tour's emoji). */}
+      <LaterSlice step={2}>
         <ManualAddForm />
       </LaterSlice>
     </section>
