@@ -16,9 +16,11 @@ export function ScanHome({ onScanSingle, onScanExpress }: ScanStarters = {}) {
         <h1 className="brand">Kelvora</h1>
         <StatusMarks />
       </div>
-      <ScanCards onScanSingle={onScanSingle} onScanExpress={onScanExpress} />
-      {/* The form is the larger half of the first screen: it is drawn after the rest (and the tour's emoji). */}
+      {/* At the start the home is drawn from the top down, a part per frame (after the tour's emoji). */}
       <LaterSlice step={2}>
+        <ScanCards onScanSingle={onScanSingle} onScanExpress={onScanExpress} />
+      </LaterSlice>
+      <LaterSlice step={3}>
         <ManualAddForm />
       </LaterSlice>
     </section>

@@ -33,14 +33,21 @@ describe('steps run in idle periods', () => {
     room -= ms;
   };
 
-  it('starts as many steps in a period as its room leaves for the dearest one seen', () => {
+  it.each([
+    // 7 → 4 → 1: a third step of 3 would overrun the period.
+    [7, [['a', 'b'], ['c', 'd'], ['e']]],
+    // However long the period, a slice takes 8 ms at most: two steps of 3, not three.
+    [50, [['a', 'b'], ['c', 'd'], ['e']]],
+    // A step that would end the period exactly is kept for the next one.
+    [6, [['a'], ['b'], ['c'], ['d'], ['e']]],
+  ])('in periods of %i ms, starts as many steps as fit beside the dearest one seen', (ms, slices) => {
     runInIdleSlices(['a', 'b', 'c', 'd', 'e'].map((name) => step(name, 3)));
     expect(ran).toEqual([]);
-    period(10);
-    // 10 → 7 → 4 → 1: a fourth step of 3 would overrun the period.
-    expect(ran).toEqual(['a', 'b', 'c']);
-    period(10);
-    expect(ran).toEqual(['a', 'b', 'c', 'd', 'e']);
+    for (const slice of slices) {
+      const before = ran.length;
+      period(ms);
+      expect(ran.slice(before)).toEqual(slice);
+    }
     expect(waiting.size).toBe(0);
   });
 
