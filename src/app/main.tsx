@@ -12,24 +12,24 @@ import { createAppContext } from './createAppContext';
 import { laterSlicesDrawn, prepareFirstScreen } from './lazyScreens';
 
 const root = document.getElementById('root');
-// The first render runs in a task of its own, after the one that evaluated the app's code: together they
-// would make one long task on a slow phone.
-if (root) void nextTask().then(() => start(root));
-
-function start(root: HTMLElement) {
+if (root) {
   const platform = browserPlatform();
   prepareFirstScreen(platform);
-  // The page's splash screen goes in the same task as the first render: no blank frame between them.
-  root.replaceChildren();
   // The tip of the day is chosen once, from the moment the app starts.
   const context = createAppContext(platform, tipOfTheDayIndex);
-  void renderInSlices(
-    () =>
-      createRoot(root).render(
-        <StrictMode>
-          <AppShell platform={platform} context={context} />
-        </StrictMode>,
-      ),
-    laterSlicesDrawn(platform),
-  );
+  // The first render runs in a task of its own, after the one that evaluated the app's code and read
+  // the stored state: together they would make one long task on a slow phone.
+  void nextTask().then(() => {
+    // The page's splash screen goes in the same task as the first render: no blank frame between them.
+    root.replaceChildren();
+    void renderInSlices(
+      () =>
+        createRoot(root).render(
+          <StrictMode>
+            <AppShell platform={platform} context={context} />
+          </StrictMode>,
+        ),
+      laterSlicesDrawn(platform),
+    );
+  });
 }
