@@ -1,4 +1,5 @@
 import { useApp } from '../shell/AppContext';
+import { LaterSlice } from '../shell/firstScreenSlices';
 import { SettingsButton, StatusMarks } from '../shell/Header';
 import { openPreferences } from '../shell/navigation';
 import { ManualAddForm } from './manual/ManualAddForm';
@@ -15,8 +16,13 @@ export function ScanHome({ onScanSingle, onScanExpress }: ScanStarters = {}) {
         <h1 className="brand">Kelvora</h1>
         <StatusMarks />
       </div>
-      <ScanCards onScanSingle={onScanSingle} onScanExpress={onScanExpress} />
-      <ManualAddForm />
+      {/* At the start the home is drawn from the top down, a part per frame (after the tour's emoji). */}
+      <LaterSlice step={2}>
+        <ScanCards onScanSingle={onScanSingle} onScanExpress={onScanExpress} />
+      </LaterSlice>
+      <LaterSlice step={3}>
+        <ManualAddForm />
+      </LaterSlice>
     </section>
   );
 }

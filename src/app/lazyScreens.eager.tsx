@@ -32,6 +32,10 @@ export function PreferencesOverlay() {
 
 export function prepareFirstScreen(): void {}
 
+export function laterSlicesDrawn(): Promise<void> {
+  return Promise.resolve();
+}
+
 export function prepareTab(): void {}
 
 export function tabReady(): Promise<unknown> | null {

@@ -5,7 +5,9 @@ import { tourSeen } from '../core/tourFlag';
 import type { Platform } from '../platform/index';
 import { type AppContext, useApp } from '../shell/AppContext';
 import { afterFirstPaint } from '../shell/afterFirstPaint';
+import { runInIdleSlices } from '../shell/idleSlices';
 import { type LazyPiece, lazyPiece } from '../shell/lazyPiece';
+import { afterNextPaint } from '../shell/nextTask';
 import type { TabId } from '../shell/tabs';
 import type { StartupSteps } from './startup';
 
@@ -98,6 +100,15 @@ function firstShown(platform: Platform): { shownIn?: string } {
   return tourSeen(platform.store, platform.log) ? {} : { shownIn: '.tour' };
 }
 
+/**
+ * When the parts of the first screen drawn after the rest may come: on a first visit once the tour over
+ * it is shown (its text is the largest paint, which nothing should hold up), else after the next frame.
+ */
+export function laterSlicesDrawn(platform: Platform): Promise<void> {
+  if (tourSeen(platform.store, platform.log)) return afterNextPaint();
+  return new Promise((shown) => afterFirstPaint(shown, { shownIn: '.tour' }));
+}
+
 /** A finger is down on a tab: its code is fetched now rather than after the lift. */
 export function prepareTab(tab: TabId): void {
   for (const piece of tabPieces[tab]) void piece.preload();
@@ -115,24 +126,44 @@ const dateReader = lazyPiece(() =>
 );
 export const DateReaderDialog = dateReader.View;
 
-/** Fetches every lazily loaded piece; a failure (offline before the first full visit) is retried on use. */
-export function preloadScreens(): Promise<unknown> {
+/**
+ * The fetch of every lazily loaded piece, one step each; a failure (offline before the first full visit)
+ * is retried on use.
+ */
+function preloadSteps(): (() => Promise<unknown>)[] {
   const pieces = [
     ...Object.values(tabPieces).flat(),
     ...[preferences, tour, remindersOverlays, addOverlays, confirm, optionSheet],
   ];
-  // The camera's own code comes with the platform's first call; fetched here, that call finds it ready.
-  const camera = import('../platform/camera/browser').catch(() => undefined);
-  const catalog = appCatalog.preload().catch(() => undefined);
-  return Promise.all([...pieces.map((piece) => piece.preload()), preloadAddViews(), camera, catalog]);
+  return [
+    ...pieces.map((piece) => piece.preload),
+    preloadAddViews,
+    // The camera's own code comes with the platform's first call; fetched here, that call finds it ready.
+    () => import('../platform/camera/browser').catch(() => undefined),
+    () => appCatalog.preload().catch(() => undefined),
+  ];
+}
+
+/** Fetches every lazily loaded piece at once. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(preloadSteps().map((step) => step()));
 }
 
 /**
- * Runs `preloadScreens` once the first screen has been painted and the page is idle, never before: the
- * other screens' code must not compete with the first screen's. Returns the cancel.
+ * Fetches every lazily loaded piece once the first screen has been painted, never before: the other
+ * screens' code must not compete with the first screen's. The fetches start in the page's idle periods,
+ * a few at a time, so that starting them never makes a long task. Returns the cancel.
  */
 export function preloadAfterFirstPaint(platform: Platform): () => void {
-  return afterFirstPaint(() => void preloadScreens(), { idle: true, ...firstShown(platform) });
+  let cancelSlices = () => {};
+  const steps = preloadSteps().map((step) => () => void step());
+  const cancelWait = afterFirstPaint(() => {
+    cancelSlices = runInIdleSlices(steps);
+  }, firstShown(platform));
+  return () => {
+    cancelWait();
+    cancelSlices();
+  };
 }
 
 /**

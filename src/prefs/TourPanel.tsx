@@ -1,5 +1,6 @@
 import { type CSSProperties, useId } from 'react';
 import { useApp } from '../shell/AppContext';
+import { LaterSlice } from '../shell/firstScreenSlices';
 import { Sheet } from '../shell/Sheet';
 import { completeTour, finishTour, LAST_STEP, showTourStep } from './tour';
 import { TUTORIAL_STEPS, type TutorialStep, WELCOME_TITLE } from './tourSteps';
@@ -44,7 +45,11 @@ function WelcomeStep({ step, titleId }: { step: TutorialStep; titleId: string })
         <ul>
           {WELCOME_LINES.map((line) => (
             <li key={line.label}>
-              <span aria-hidden="true">{line.emoji}</span> <strong>{line.label}</strong> {line.text}
+              <span aria-hidden="true" className="tour-emoji">
+                {/* An emoji's first layout is slow on some phones: on a first visit it follows the panel by a frame. */}
+                <LaterSlice>{line.emoji}</LaterSlice>
+              </span>{' '}
+              <strong>{line.label}</strong> {line.text}
             </li>
           ))}
         </ul>

@@ -21,21 +21,6 @@ describe('work kept until the first screen is painted', () => {
     expect(run).toHaveBeenCalledTimes(1);
   });
 
-  it('with idle, waits for the page to be idle after that frame', () => {
-    let idle: (() => void) | undefined;
-    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
-      idle = callback;
-      return 1;
-    });
-    const run = vi.fn();
-    afterFirstPaint(run, { idle: true });
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersByTime(1);
-    expect(run).not.toHaveBeenCalled();
-    idle?.();
-    expect(run).toHaveBeenCalledTimes(1);
-  });
-
   it.each([
     ['before the frame', () => {}],
     ['between the frame and its task', () => vi.advanceTimersToNextFrame()],
@@ -88,17 +73,23 @@ describe('work kept until the first screen is shown', () => {
     vi.advanceTimersByTime(1);
   };
 
-  it('waits past the paint for the frame to be shown, then runs every waiting piece of work once', () => {
+  it('waits past the paint for the frame to be shown, then runs every waiting piece of work once, each in a task of its own', () => {
     const first = vi.fn();
     const second = vi.fn();
+    const third = vi.fn();
     afterPaint(first);
     afterPaint(second);
+    afterPaint(third);
     paint();
     expect(first).not.toHaveBeenCalled();
     FakeObserver.report();
     FakeObserver.report();
     expect(first).toHaveBeenCalledTimes(1);
-    expect(second).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    expect(third).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(1000);
+    expect([first, second, third].map((work) => work.mock.calls.length)).toEqual([1, 1, 1]);
     expect(FakeObserver.observers).toHaveLength(1);
     expect(FakeObserver.observers[0]?.disconnected).toBe(true);
 

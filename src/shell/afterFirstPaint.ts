@@ -17,6 +17,8 @@ type LargestPaint = PerformanceEntry & { element?: Element | null };
  * largest-paint report is made once that frame is shown, so its first report (with `shownIn`, the first
  * about an element inside it) marks it; where the browser makes none, the painted frame is taken as shown.
  * The first caller's `shownIn` stands for every caller waiting with it: they all wait for the same screen.
+ * The first caller runs at once, and each other one in a task of its own: together they could make a
+ * long task right after the first screen, when the person may already tap.
  */
 function whenFirstScreenShown(then: () => void, shownIn?: string): void {
   const Observer = window.PerformanceObserver;
@@ -35,8 +37,10 @@ function whenFirstScreenShown(then: () => void, shownIn?: string): void {
     shown = true;
     observer.disconnect();
     window.clearTimeout(latest);
-    for (const callback of waiting ?? []) callback();
+    const [first, ...others] = waiting ?? [];
     waiting = null;
+    first?.();
+    for (const callback of others) window.setTimeout(callback, 0);
   };
   const observer = new Observer((entries) => {
     const reports = entries.getEntries() as LargestPaint[];
@@ -47,25 +51,15 @@ function whenFirstScreenShown(then: () => void, shownIn?: string): void {
 }
 
 /**
- * Runs `run` once the frame being drawn now has been painted and shown (and, with `idle`, once the page is
- * idle after it): work that must not delay the first screen. With `shownIn` (a selector), the first screen
- * counts as shown once what lies in it is: a panel drawn just after the first frame, over it. Returns the
- * cancel.
+ * Runs `run` once the frame being drawn now has been painted and shown: work that must not delay the
+ * first screen. With `shownIn` (a selector), the first screen counts as shown once what lies in it is: a
+ * panel drawn just after the first frame, over it. Returns the cancel.
  */
-export function afterFirstPaint(
-  run: () => void,
-  { idle = false, shownIn }: { idle?: boolean; shownIn?: string } = {},
-): () => void {
+export function afterFirstPaint(run: () => void, { shownIn }: { shownIn?: string } = {}): () => void {
   let cancelled = false;
   let timer: number | undefined;
-  const go = () => {
-    if (!cancelled) run();
-  };
   const afterShown = () => {
-    if (cancelled) return;
-    if (!idle) go();
-    else if (window.requestIdleCallback) window.requestIdleCallback(go);
-    else timer = window.setTimeout(go, 200);
+    if (!cancelled) run();
   };
   // A frame callback runs before that frame's paint; a task queued from it runs after the paint.
   const frame = window.requestAnimationFrame(() => {

@@ -1,3 +1,6 @@
+import { firstScreenDrawing } from './firstScreenSlices';
+import { afterNextPaint } from './nextTask';
+
 /**
  * The dialogs open on the page, the last opened on top. Only the top one keeps the keyboard's focus
  * inside it and answers Escape: a picker opened over a sheet takes both while it stays, and the sheet
@@ -133,7 +136,17 @@ export function openDialog(
   const entry: OpenDialog = { element, opener: shownFrom, escape: onEscape };
   if (stack.length === 0) doc.addEventListener('keydown', onKeyDown);
   stack.push(entry);
-  if (!current || !element.contains(current)) initialTarget(element).focus();
+  if (!current || !element.contains(current)) {
+    // Moving the focus lays the page out at once. While the first screen is still being drawn (the tour
+    // lies over it on a first visit), that first layout would lengthen the task that drew the dialog: the
+    // focus moves in once the dialog's first frame is painted, its layout done in that frame.
+    if (firstScreenDrawing())
+      void afterNextPaint().then(() => {
+        const now = focusedElement(doc);
+        if (stack.includes(entry) && (!now || !element.contains(now))) initialTarget(element).focus();
+      });
+    else initialTarget(element).focus();
+  }
   stackChanged();
 
   return () => {
