@@ -592,7 +592,9 @@ async function replay(pipeline: Pipeline, probes: Probe[][], maxFrames: number):
       // A code found but not read: the reader's error result.
       return probe.found && valid.length === 0 ? [{ isValid: false, text: '' } as ReadResult] : valid;
     };
-    const reads = await readFrame(read, blankSurface, NO_FRAME, BOX, tries, {
+    // The recorded answers stand for the reads: no pixels to sharpen.
+    const unsharpened = tries.map(({ sharpen: _, ...attempt }) => attempt);
+    const reads = await readFrame(read, blankSurface, NO_FRAME, BOX, unsharpened, {
       awaited: waiting,
       budget: pipeline.budget ?? budgetForFrame(index),
       quietAfter: pipeline.quietAfter?.(index),

@@ -388,8 +388,8 @@ export function framePace(now: () => number, limitMs = FRAME_TIME_MS): FramePace
 const ENLARGED_COPY = 2;
 
 /**
- * The sharpening pass, per pixel, in plain copies (the band sharpened took 3.6 ms more at full speed
- * than the same band unsharpened, for 0.2 megapixels).
+ * The sharpening pass, per pixel, in plain copies (the sharpened band, 0.14 megapixels once enlarged, was
+ * read in 5 ms at full speed, the same band unsharpened in 3.3).
  */
 const SHARPENED_PASS = 2;
 
