@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -7,6 +8,7 @@ import { PhotoScanner } from '../e2e/pages/photoScanner';
 import { TOUR_SEEN } from '../e2e/pages/scanHome';
 import { newAppPage } from '../e2e/support/app';
 import { launchBrowser } from '../e2e/support/browser';
+import { DATES_DIR } from '../e2e/support/dateCamera';
 import {
   barcodePhotos,
   installPhotoCamera,
@@ -37,6 +39,14 @@ import { buildInto, ROOT, removeBuild, serve, serveAppBuild } from './support/bu
 //   the pipeline is timed there, on the same frames, rather than in the worker.
 
 const PHOTOS = barcodePhotos();
+/**
+ * Scenes with texture and no barcode, for the cost of a frame with nothing to read that is not one grey:
+ * shop labels (printed text, a nutrition table, wood beside the pack), filling the box.
+ */
+const TEXTURES = ['image282', 'image295'].map((name) => ({
+  id: `texture/${name}`,
+  bytes: readFileSync(join(DATES_DIR, `${name}.jpeg`)),
+}));
 const FRAME = { width: 1280, height: 720 };
 const BOX = scanBoxInFrame(FRAME, { width: 280, height: 280 }, { width: 220, height: 220 });
 
@@ -382,7 +392,7 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
   try {
     // The photo camera films for this page as it does for the app, and its frames are grabbed the same way.
     await installPhotoCamera({ context: page.context(), page });
-    await loadPhotos(page, PHOTOS);
+    await loadPhotos(page, [...PHOTOS, ...TEXTURES]);
     await page.evaluate(async () => {
       const stream = await navigator.mediaDevices.getUserMedia({
         video: { width: { ideal: 1280 }, height: { ideal: 720 } },
@@ -402,6 +412,8 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const photos: number[] = [];
       const empty: number[] = [];
+      const textured: number[] = [];
+      const texturedReads = new Set<string>();
       for (const [index, photo] of [...PHOTOS, null].entries()) {
         // In a hand: every grab moves the picture, and the next frame shows it moved.
         await showPictures(page, [photo ? { photo: photo.id, hand: index } : { hand: index }]);
@@ -416,6 +428,22 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
             [BOX, grabbed++] as const,
           );
           (photo ? photos : empty).push(ms);
+        }
+      }
+      for (const [index, texture] of TEXTURES.entries()) {
+        await showPictures(page, [{ photo: texture.id, hand: PHOTOS.length + 1 + index }]);
+        for (let frame = 0; frame < 15; frame++) {
+          await page.waitForTimeout(60);
+          const { ms, texts } = await page.evaluate(
+            async ([box, i]) => {
+              const bench = (window as unknown as { decoderBench: DecoderBench }).decoderBench;
+              const grabbed = await createImageBitmap(document.querySelector('video') as HTMLVideoElement);
+              return bench.readFrame(grabbed, box, i);
+            },
+            [BOX, grabbed++] as const,
+          );
+          textured.push(ms);
+          for (const text of texts) texturedReads.add(text);
         }
       }
       // Each look alone (its copy included) on a few frames of every photo, at the same speed.
@@ -445,11 +473,17 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
         })),
       );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      decoderFrames.set(rate, [...photos, ...empty]);
+      decoderFrames.set(rate, [...photos, ...empty, ...textured]);
       const cpu = rate === 1 ? 'full speed' : `slowed ${rate}×`;
       timings.push(
         { CPU: cpu, frames: 'photos in the box', median: median(photos), worst: worst(photos) },
         { CPU: cpu, frames: 'nothing in view', median: median(empty), worst: worst(empty) },
+        {
+          CPU: cpu,
+          frames: `code-free labels (${[...texturedReads].join(', ') || 'nothing'} read)`,
+          median: median(textured),
+          worst: worst(textured),
+        },
       );
     }
     printTable(

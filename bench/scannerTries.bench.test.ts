@@ -114,6 +114,128 @@ const OTHER_TRIES: DecodeTry[] = [
       }),
     ),
   ),
+  // Reader options not in the pipeline, and rows sharpened across, on the box and the two-thirds band.
+  ...(
+    [
+      ['fewer agreeing lines', { minLineCount: 1 }],
+      ['fixed threshold', { binarizer: 'FixedThreshold' }],
+      ['add-on read', { eanAddOnSymbol: 'Read' }],
+      ['downscaled by 2', { tryDownscale: true, downscaleFactor: 2, downscaleThreshold: 100 }],
+      ['sharpened across', {}, 0.75],
+      ['sharpened across, fewer agreeing lines', { minLineCount: 1 }, 0.75],
+    ] as const
+  ).flatMap(([label, options, sharpen]) =>
+    (['box', 'band'] as const).map(
+      (part): DecodeTry => ({
+        name: `other: ${part === 'box' ? 'box' : 'band two thirds as wide, own size'}, harder, ${label}`,
+        part,
+        scale: 1,
+        ...(sharpen ? { sharpen } : {}),
+        options: {
+          ...RETAIL,
+          ...effort.harder,
+          binarizer: 'GlobalHistogram',
+          ...options,
+          returnErrors: true,
+        },
+      }),
+    ),
+  ),
+  // The two-thirds band at other heights, and enlarged with its rows sharpened across.
+  ...(
+    [
+      ['two thirds as wide, an eighth high, own size', 1, 1, 'low', { width: 2 / 3, height: 1 / 8 }],
+      ['two thirds as wide, a sixth high, own size', 1, 1, 'low', { width: 2 / 3, height: 1 / 6 }],
+      ['two thirds as wide, a third high, own size', 1, 1, 'low', { width: 2 / 3, height: 1 / 3 }],
+      ['two thirds as wide, half high, own size', 1, 1, 'low', { width: 2 / 3, height: 1 / 2 }],
+      ...[0.5, 0.75, 1, 1.5].map(
+        (sharpen) =>
+          [
+            `two thirds as wide, enlarged across, high, sharpened ${sharpen}`,
+            2,
+            1,
+            'high',
+            undefined,
+            sharpen,
+          ] as const,
+      ),
+      ['two thirds as wide, enlarged across, low, sharpened 0.75', 2, 1, 'low', undefined, 0.75],
+      ...[0.5, 0.75, 1].map(
+        (sharpen) =>
+          [
+            `two thirds as wide, enlarged twice, high, sharpened ${sharpen}`,
+            2,
+            2,
+            'high',
+            undefined,
+            sharpen,
+          ] as const,
+      ),
+      ['two thirds as wide, enlarged twice, medium, sharpened 0.75', 2, 2, 'medium', undefined, 0.75],
+      ['two thirds as wide, enlarged twice, low, sharpened 0.75', 2, 2, 'low', undefined, 0.75],
+      [
+        'half as wide, enlarged twice, high, sharpened 0.75',
+        2,
+        2,
+        'high',
+        { width: 1 / 2, height: 1 / 4 },
+        0.75,
+      ],
+      [
+        'the box’s width, enlarged twice, high, sharpened 0.75',
+        2,
+        2,
+        'high',
+        { width: 1, height: 1 / 4 },
+        0.75,
+      ],
+      [
+        'two thirds as wide, a sixth high, enlarged twice, high, sharpened 0.75',
+        2,
+        2,
+        'high',
+        { width: 2 / 3, height: 1 / 6 },
+        0.75,
+      ],
+      [
+        'two thirds as wide, an eighth high, enlarged twice, high, sharpened 0.75',
+        2,
+        2,
+        'high',
+        { width: 2 / 3, height: 1 / 8 },
+        0.75,
+      ],
+      [
+        'half as wide, enlarged across, high, sharpened 0.75',
+        2,
+        1,
+        'high',
+        { width: 1 / 2, height: 1 / 4 },
+        0.75,
+      ],
+      [
+        'two thirds as wide, a sixth high, enlarged across, high, sharpened 0.75',
+        2,
+        1,
+        'high',
+        { width: 2 / 3, height: 1 / 6 },
+        0.75,
+      ],
+    ] as const
+  ).flatMap(([label, scale, heightScale, smoothing, band, sharpen]) =>
+    (['plain', 'harder'] as const).map(
+      (level): DecodeTry => ({
+        name: `other: band ${label}, ${level}`,
+        part: 'band',
+        ...(band ? { band } : {}),
+        scale,
+        heightScale,
+        smoothing,
+        ...(sharpen ? { sharpen } : {}),
+        options: { ...RETAIL, ...effort[level], binarizer: 'GlobalHistogram', returnErrors: true },
+      }),
+    ),
+  ),
   {
     name: 'other: whole frame at 0.5, inverted',
     part: 'frame',
@@ -470,7 +592,9 @@ async function replay(pipeline: Pipeline, probes: Probe[][], maxFrames: number):
       // A code found but not read: the reader's error result.
       return probe.found && valid.length === 0 ? [{ isValid: false, text: '' } as ReadResult] : valid;
     };
-    const reads = await readFrame(read, blankSurface, NO_FRAME, BOX, tries, {
+    // The recorded answers stand for the reads: no pixels to sharpen.
+    const unsharpened = tries.map(({ sharpen: _, ...attempt }) => attempt);
+    const reads = await readFrame(read, blankSurface, NO_FRAME, BOX, unsharpened, {
       awaited: waiting,
       budget: pipeline.budget ?? budgetForFrame(index),
       quietAfter: pipeline.quietAfter?.(index),
@@ -600,7 +724,14 @@ test('tries on still and hand-held frames, and pipelines chosen leaving one set 
 }, 1_800_000);
 
 /** Photos some runs miss: each try on many hand-held frames of them. */
-const HARD_PHOTOS = ['ean8-1/single-line', 'ean13-3/41', 'ean13-1/34', 'ean13-1/35', 'upca-1/4'];
+const HARD_PHOTOS = [
+  'ean8-1/single-line',
+  'ean13-3/41',
+  'ean13-1/34',
+  'ean13-1/35',
+  'ean13-1/36',
+  'upca-1/4',
+];
 const HARD_FRAMES = 100;
 
 test('each try on many hand-held frames of the photos some runs miss', async () => {

@@ -14,6 +14,7 @@ import {
   lacksContrast,
   NOTHING_AWAITED,
   readFrame,
+  sharpenAcross,
   triesForFrame,
 } from './framePipeline';
 
@@ -144,7 +145,7 @@ describe('readFrame', () => {
       'box 0.8',
       'band 2',
     ]);
-    expect(new Set([1, 3].map((index) => second[index]?.name)).size).toBe(2);
+    expect(new Set([1, 3, 5].map((index) => triesForFrame(index)[1]?.name)).size).toBe(BAND_LOOKS.length);
     expect(new Set([2, 6, 10].map((index) => triesForFrame(index)[1]?.scale))).toEqual(
       new Set([0.6, 0.7, 0.8]),
     );
@@ -178,7 +179,8 @@ describe('readFrame', () => {
   it.each<[string, readonly DecodeTry[], number]>([
     ['the box plainly and harder: one copy', triesForFrame(0).slice(0, 2), 1],
     ['the box and a smaller box: two', [TRIES[0], TRIES[2]] as DecodeTry[], 2],
-    ['the band’s two ways: one copy', BAND_LOOKS, 1],
+    ['the band’s two ways enlarged across: one copy', BAND_LOOKS.slice(0, 2), 1],
+    ['the band enlarged across and the thinner band sharpened: two', BAND_LOOKS, 2],
     ['the box and the band: two', triesForFrame(1).slice(0, 2), 2],
   ])(
     'copies the pixels once for the tries that read the same part at the same size: %s',
@@ -201,6 +203,31 @@ describe('readFrame', () => {
     expect(Math.abs((margins[2] ?? 0) - (margins[3] ?? 0))).toBeLessThanOrEqual(1);
     expect([dw, dh]).toEqual([2 * sw, sh]);
     expect(sw).toBeLessThan(BOX.width);
+  });
+
+  it('reads the sharpened band thinner, enlarged both ways, with its edges steepened', async () => {
+    const sharp = BAND_LOOKS.find((attempt) => attempt.sharpen) as DecodeTry;
+    const drawn: number[][] = [];
+    const surface = blankSurface(
+      (...args) => drawn.push(args),
+      (x) => (x % 4 < 2 ? 100 : 150),
+    );
+    const greys = new Set<number>();
+    await readFrame(
+      async (image) => {
+        for (let i = 1; i < image.data.length; i += 4) greys.add(image.data[i] as number);
+        return [];
+      },
+      surface,
+      frame,
+      BOX,
+      [sharp],
+    );
+    const [, , sw, sh, , , dw, dh] = drawn[0] as number[];
+    expect([dw, dh]).toEqual([2 * (sw as number), 2 * (sh as number)]);
+    expect(sh).toBeLessThan(BOX.height / 4);
+    expect(Math.min(...greys)).toBeLessThan(100);
+    expect(Math.max(...greys)).toBeGreaterThan(150);
   });
 
   // The first try takes `firstMs` of a fake clock (the next, 1 ms): the second runs only if, at the speed
@@ -298,6 +325,36 @@ describe('frameReader', () => {
     ['bars in the lower part only', (x, y) => (y > 40 && x % 4 < 2 ? 0 : 200), false],
   ])('%s: lacks contrast %s', (_, grey, lacks) => {
     expect(lacksContrast(pictureOf(64, 48, grey))).toBe(lacks);
+  });
+
+  it.each<[string, number[], number, number[]]>([
+    [
+      'an edge is steepened on both sides',
+      [100, 100, 100, 160, 160, 160],
+      0.75,
+      [100, 100, 55, 205, 160, 160],
+    ],
+    ['one grey stays as it is, ends included', [120, 120, 120, 120], 0.75, [120, 120, 120, 120]],
+    [
+      'a thin bar is deepened, past black clamped',
+      [200, 200, 40, 200, 200],
+      1,
+      [200, 360, 0, 360, 200].map((v) => Math.min(v, 255)),
+    ],
+    ['nothing added back, nothing changes', [10, 200, 30], 0, [10, 200, 30]],
+  ])('sharpens along the rows only: %s', (_, greys, amount, expected) => {
+    // Two rows of the same greys, in colour: each row is sharpened on its own and comes out grey.
+    const image = pictureOf(greys.length, 2, (x) => greys[x] as number);
+    for (let i = 0; i < image.data.length; i += 4) image.data[i] = 0;
+    sharpenAcross(image, amount);
+    for (let y = 0; y < 2; y++) {
+      const row = Array.from({ length: greys.length }, (_, x) => image.data[(y * greys.length + x) * 4 + 1]);
+      expect(row).toEqual(expected);
+      for (let x = 0; x < greys.length; x++) {
+        const i = (y * greys.length + x) * 4;
+        expect([image.data[i], image.data[i + 2]]).toEqual([row[x], row[x]]);
+      }
+    }
   });
 
   it('looks for the second way first in the frames after a single read, for a while', async () => {

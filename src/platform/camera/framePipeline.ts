@@ -22,7 +22,34 @@ export interface DecodeTry {
   heightScale?: number;
   /** How the resizing smooths (the canvas's image smoothing quality); 'low' unless said. */
   smoothing?: ImageSmoothingQuality;
+  /**
+   * How much of each pixel's difference from its two neighbours along the row is added back to it before
+   * the read (an unsharp mask along the rows, across the bars): none unless said.
+   */
+  sharpen?: number;
   options: ReaderOptions;
+}
+
+/** Steepens the edges along every row by `amount`, in place; the picture comes out grey. */
+export function sharpenAcross(image: ImageData, amount: number): void {
+  const { data, width, height } = image;
+  for (let y = 0; y < height; y++) {
+    const start = y * width * 4;
+    // The green channel stands for the grey: it carries most of the light. The row's ends take their
+    // own grey for the neighbour they lack.
+    let left = data[start + 1] as number;
+    let here = left;
+    for (let i = start; i < start + width * 4; i += 4) {
+      const right = i + 4 < start + width * 4 ? (data[i + 5] as number) : here;
+      const value = here + amount * (2 * here - left - right);
+      // The clamped array rounds and clamps.
+      data[i] = value;
+      data[i + 1] = value;
+      data[i + 2] = value;
+      left = here;
+      here = right;
+    }
+  }
 }
 
 // Any format, the text as the code carries it (the same as the browsers' barcode reader gives).
@@ -99,7 +126,7 @@ const BOX_HARDER = boxTry(1, 'harder', HARDER);
  * pixels is a grey mix at the box's own size, and no other try reads it: resampled twice as wide, the
  * bars' edges come back, and in the narrower band the threshold of each line is the code's, not the
  * pack's around it. The bars run down the band, so its rows are kept as they are, at half the cost of
- * enlarging both ways. Its two ways alternate, so that two reads of it within a wait agree by two ways.
+ * enlarging both ways. Its ways take turns, so that two reads of it within a wait agree by two ways.
  */
 const BAND = { width: 2 / 3, height: 1 / 4 };
 const bandTry = (label: string, options: ReaderOptions): DecodeTry => ({
@@ -110,7 +137,32 @@ const bandTry = (label: string, options: ReaderOptions): DecodeTry => ({
   smoothing: 'high',
   options,
 });
-export const BAND_LOOKS: readonly DecodeTry[] = [bandTry('plain', PLAIN), bandTry('harder', HARDER)];
+
+/**
+ * A thinner band, a sixth of the box's height, enlarged twice both ways and its rows sharpened across,
+ * read harder: a code filmed blurred with bars about a pixel and a half wide (each edge smeared over two
+ * pixels) gets steep edges back, and reads in most frames where the box's own pixels read in one of six.
+ * Sharpening at the box's own size misreads instead: the bars are too thin for the overshoot.
+ */
+const SHARP_BAND: DecodeTry = {
+  name: 'band a sixth high enlarged twice, sharpened across, harder',
+  part: 'band',
+  band: { width: 2 / 3, height: 1 / 6 },
+  scale: 2,
+  smoothing: 'high',
+  sharpen: 0.75,
+  options: HARDER,
+};
+
+/**
+ * The band's looks, in turn. Sharpening loses the codes filmed smallest, which the other two read (and
+ * agree on); the sharpened band is also the quick second way of the awaiting frames between the band's.
+ */
+export const BAND_LOOKS: readonly DecodeTry[] = [
+  bandTry('plain', PLAIN),
+  bandTry('harder', HARDER),
+  SHARP_BAND,
+];
 
 /** A band across the box's middle, in whole pixels. */
 export function bandOf(box: PixelRect, share = BAND): PixelRect {
@@ -134,29 +186,16 @@ const CONFIRMING: readonly DecodeTry[] = [
   boxTry(0.9, 'plain', PLAIN),
 ];
 
-/**
- * A quick second way, which awaiting frames between the band's run beside one of the others: half the box's
- * width at its own size, read harder. It reads again, from another crop, codes the box harder reads, for a
- * tenth of the box's pixels.
- */
-const NARROW_HARDER: DecodeTry = {
-  name: 'band half as wide, harder',
-  part: 'band',
-  band: { width: 1 / 2, height: 1 / 4 },
-  scale: 1,
-  options: HARDER,
-};
-
 const inTurn = <T>(list: readonly T[], index: number): T => list[index % list.length] as T;
 
 /**
  * The tries for the frame with this number, in order. A frame looks for a code twice: at the box's own
- * resolution, then, every other frame, in the middle band enlarged across, and in the frames between,
- * either harder at the box's size or in a smaller box, in turn, the smaller box's size changing from time
- * to time. While a code read by one way awaits a second, the frame runs second ways instead, others each
- * frame, so that every one is tried within four frames while no frame runs more than `budgetForFrame`
- * tries; a frame whose look is the band keeps it second, after one second way, since the band alone reads
- * codes filmed smallest and the wait holds two such frames.
+ * resolution, then, every other frame, in the middle band (enlarged across, or thinner and sharpened, in
+ * turn), and in the frames between, either harder at the box's size or in a smaller box, in turn, the
+ * smaller box's size changing from time to time. While a code read by one way awaits a second, the frame
+ * runs second ways instead, others each frame, so that every one is tried within four frames while no
+ * frame runs more than `budgetForFrame` tries; a frame whose look is the band keeps it second, after one
+ * second way, since the band alone reads codes filmed smallest and the wait holds two such frames.
  */
 export function triesForFrame(index: number, awaiting = false): readonly DecodeTry[] {
   const first = inTurn(FIRST_LOOKS, index);
@@ -171,15 +210,16 @@ export function triesForFrame(index: number, awaiting = false): readonly DecodeT
       : index % 4 === 0
         ? [first, BOX_HARDER, smaller]
         : [first, smaller, BOX_HARDER];
-  // Awaiting, a frame between the band's begins with one of the six second ways and the quick one, a
-  // band's frame with two of the six around the band, so that four frames in a row try all six.
+  // Awaiting, a frame between the band's begins with one of the six second ways and the sharpened band,
+  // a band's frame with two of the six around the band, so that four frames in a row try all six.
   const from = (awaiting ? 3 * Math.floor(index / 2) + (index % 2) : index) % CONFIRMING.length;
   const confirming = [...CONFIRMING.slice(from), ...CONFIRMING.slice(0, from)];
-  if (!awaiting) return [...looks, ...confirming, NARROW_HARDER];
+  const sharp = looks.includes(SHARP_BAND) ? [] : [SHARP_BAND];
+  if (!awaiting) return [...looks, ...confirming, ...sharp];
   const [second, ...otherLooks] = looks.slice(1);
   if (index % 2 === 1 && second)
-    return [...confirming.slice(0, 1), second, ...confirming.slice(1), first, ...otherLooks, NARROW_HARDER];
-  return [...confirming.slice(0, 1), NARROW_HARDER, ...looks, ...confirming.slice(1)];
+    return [...confirming.slice(0, 1), second, ...confirming.slice(1), first, ...otherLooks, ...sharp];
+  return [...confirming.slice(0, 1), ...sharp, ...looks, ...confirming.slice(1)];
 }
 
 /** Every try the frames use, each once. */
@@ -189,7 +229,6 @@ export const FRAME_TRIES: readonly DecodeTry[] = [
   ...SMALLER_LOOKS,
   ...BAND_LOOKS,
   ...CONFIRMING,
-  NARROW_HARDER,
 ];
 
 /**
@@ -314,7 +353,9 @@ export function pixelsOf(
   ctx.imageSmoothingEnabled = width !== rect.width || height !== rect.height;
   ctx.imageSmoothingQuality = attempt.smoothing ?? 'low';
   ctx.drawImage(frame, rect.x, rect.y, rect.width, rect.height, 0, 0, width, height);
-  return ctx.getImageData(0, 0, width, height);
+  const image = ctx.getImageData(0, 0, width, height);
+  if (attempt.sharpen) sharpenAcross(image, attempt.sharpen);
+  return image;
 }
 
 /** The distinct texts of the valid codes found. */
@@ -347,6 +388,12 @@ export function framePace(now: () => number, limitMs = FRAME_TIME_MS): FramePace
 const ENLARGED_COPY = 2;
 
 /**
+ * The sharpening pass, per pixel, in plain copies (the sharpened band, 0.14 megapixels once enlarged, was
+ * read in 5 ms at full speed, the same band unsharpened in 3.3).
+ */
+const SHARPENED_PASS = 2;
+
+/**
  * The work of one try, in units of one pixel copied out of the frame: a read per pixel costs about as
  * much as the copy when plain, half as much again when it looks harder, twice as much when it also turns
  * the picture (measured with the CPU at full speed and slowed 4×).
@@ -355,7 +402,7 @@ export function workOf(attempt: DecodeTry, rect: PixelRect, copied: boolean): nu
   const { width, height } = sizeOf(attempt, rect);
   const { tryHarder, tryRotate } = attempt.options;
   const reading = tryRotate ? 2 : tryHarder ? 1.5 : 1.1;
-  const copy = attempt.scale > 1 ? ENLARGED_COPY : 1;
+  const copy = (attempt.scale > 1 ? ENLARGED_COPY : 1) + (attempt.sharpen ? SHARPENED_PASS : 0);
   return width * height * (reading + (copied ? 0 : copy));
 }
 
@@ -407,7 +454,7 @@ export async function readFrame(
     if (tried >= quietAfter && !found && awaited.length === 0) break;
     tried++;
     const rect = partOf(attempt, box, frame);
-    const key = `${attempt.part} ${attempt.band?.width} ${attempt.band?.height} ${attempt.scale} ${attempt.heightScale} ${attempt.smoothing}`;
+    const key = `${attempt.part} ${attempt.band?.width} ${attempt.band?.height} ${attempt.scale} ${attempt.heightScale} ${attempt.smoothing} ${attempt.sharpen}`;
     const copied = copies.get(key);
     const work = workOf(attempt, rect, copied !== undefined);
     if (pace && msPerWork !== null && pace.now() - began + work * msPerWork > pace.limitMs) break;
