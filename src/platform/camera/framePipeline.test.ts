@@ -161,7 +161,12 @@ describe('readFrame', () => {
     'awaiting from frame %i, begins with every second way within four frames, the band kept',
     (start) => {
       const frames = [0, 1, 2, 3].map((offset) => start + offset);
-      const secondWays = new Set(triesForFrame(0).slice(3));
+      // The sharpened band is a look of its own; its half-wide twin stands in for it while awaiting.
+      const secondWays = new Set(
+        triesForFrame(0)
+          .slice(3)
+          .filter((attempt) => !BAND_LOOKS.includes(attempt)),
+      );
       const begun = frames.flatMap((index) =>
         triesForFrame(index, true)
           .slice(0, budgetForFrame(index))
@@ -175,6 +180,18 @@ describe('readFrame', () => {
       }
     },
   );
+
+  it('confirms what the sharpened band read with a sharpened band of another crop, in the frames between', () => {
+    const sharp = BAND_LOOKS.find((attempt) => attempt.sharpen) as DecodeTry;
+    for (const index of [0, 2, 4, 6]) {
+      const twin = triesForFrame(index, true)
+        .slice(0, budgetForFrame(index))
+        .find((attempt) => attempt.sharpen);
+      expect(twin?.name).not.toBe(sharp.name);
+      expect(twin?.band?.width).not.toBe(sharp.band?.width);
+      expect(twin?.band?.height).not.toBe(sharp.band?.height);
+    }
+  });
 
   it.each<[string, readonly DecodeTry[], number]>([
     ['the box plainly and harder: one copy', triesForFrame(0).slice(0, 2), 1],

@@ -155,6 +155,22 @@ const SHARP_BAND: DecodeTry = {
 };
 
 /**
+ * The second way of a code the sharpened band read: sharpened the same, but its own crop, half the box's
+ * width and a quarter of its height, so its scan lines and its threshold differ. A code filmed blurred
+ * reads there about as often as in the sharpened band, where every other way reads it in one frame of six,
+ * so a second read of it within a wait comes from this one.
+ */
+const SHARP_HALF_BAND: DecodeTry = {
+  name: 'band half wide a quarter high enlarged twice, sharpened across, harder',
+  part: 'band',
+  band: { width: 1 / 2, height: 1 / 4 },
+  scale: 2,
+  smoothing: 'high',
+  sharpen: 0.75,
+  options: HARDER,
+};
+
+/**
  * The band's looks, in turn. Sharpening loses the codes filmed smallest, which the other two read (and
  * agree on); the sharpened band is also the quick second way of the awaiting frames between the band's.
  */
@@ -210,16 +226,25 @@ export function triesForFrame(index: number, awaiting = false): readonly DecodeT
       : index % 4 === 0
         ? [first, BOX_HARDER, smaller]
         : [first, smaller, BOX_HARDER];
-  // Awaiting, a frame between the band's begins with one of the six second ways and the sharpened band,
-  // a band's frame with two of the six around the band, so that four frames in a row try all six.
+  // Awaiting, a frame between the band's begins with one of the six second ways and the half-wide
+  // sharpened band, a band's frame with two of the six around the band, so that four frames in a row try
+  // all six.
   const from = (awaiting ? 3 * Math.floor(index / 2) + (index % 2) : index) % CONFIRMING.length;
   const confirming = [...CONFIRMING.slice(from), ...CONFIRMING.slice(0, from)];
   const sharp = looks.includes(SHARP_BAND) ? [] : [SHARP_BAND];
-  if (!awaiting) return [...looks, ...confirming, ...sharp];
+  if (!awaiting) return [...looks, ...confirming, SHARP_HALF_BAND, ...sharp];
   const [second, ...otherLooks] = looks.slice(1);
   if (index % 2 === 1 && second)
-    return [...confirming.slice(0, 1), second, ...confirming.slice(1), first, ...otherLooks, ...sharp];
-  return [...confirming.slice(0, 1), ...sharp, ...looks, ...confirming.slice(1)];
+    return [
+      ...confirming.slice(0, 1),
+      second,
+      ...confirming.slice(1),
+      first,
+      ...otherLooks,
+      SHARP_HALF_BAND,
+      ...sharp,
+    ];
+  return [...confirming.slice(0, 1), SHARP_HALF_BAND, ...looks, ...confirming.slice(1), ...sharp];
 }
 
 /** Every try the frames use, each once. */
@@ -229,6 +254,7 @@ export const FRAME_TRIES: readonly DecodeTry[] = [
   ...SMALLER_LOOKS,
   ...BAND_LOOKS,
   ...CONFIRMING,
+  SHARP_HALF_BAND,
 ];
 
 /**
