@@ -392,9 +392,10 @@ export function textsOf(results: readonly ReadResult[]): string[] {
 /**
  * How long one frame may keep the decoding worker, in ms. On a slow phone a frame runs fewer tries rather
  * than fall behind the camera: a try that would end past this is left to the frames after it, which look
- * other ways in turn.
+ * other ways in turn. It stays under a frame's 60 ms with room for a try that runs longer than the
+ * frame's first try foretold.
  */
-export const FRAME_TIME_MS = 50;
+export const FRAME_TIME_MS = 45;
 
 /** The clock a frame's tries are timed by, and the most time one frame may take. */
 export interface FramePace {
