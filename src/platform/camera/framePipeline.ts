@@ -144,15 +144,19 @@ const bandTry = (label: string, options: ReaderOptions): DecodeTry => ({
  * pixels) gets steep edges back, and reads in most frames where the box's own pixels read in one of six.
  * Sharpening at the box's own size misreads instead: the bars are too thin for the overshoot.
  */
-const SHARP_BAND: DecodeTry = {
-  name: 'band a sixth high enlarged twice, sharpened across, harder',
+const sharpBand = (name: string, band: { width: number; height: number }): DecodeTry => ({
+  name,
   part: 'band',
-  band: { width: 2 / 3, height: 1 / 6 },
+  band,
   scale: 2,
   smoothing: 'high',
   sharpen: 0.75,
   options: HARDER,
-};
+});
+const SHARP_BAND = sharpBand('band a sixth high enlarged twice, sharpened across, harder', {
+  width: 2 / 3,
+  height: 1 / 6,
+});
 
 /**
  * The second way of a code the sharpened band read: sharpened the same, but its own crop, half the box's
@@ -160,15 +164,10 @@ const SHARP_BAND: DecodeTry = {
  * reads there about as often as in the sharpened band, where every other way reads it in one frame of six,
  * so a second read of it within a wait comes from this one.
  */
-const SHARP_HALF_BAND: DecodeTry = {
-  name: 'band half wide a quarter high enlarged twice, sharpened across, harder',
-  part: 'band',
-  band: { width: 1 / 2, height: 1 / 4 },
-  scale: 2,
-  smoothing: 'high',
-  sharpen: 0.75,
-  options: HARDER,
-};
+const SHARP_HALF_BAND = sharpBand('band half wide a quarter high enlarged twice, sharpened across, harder', {
+  width: 1 / 2,
+  height: 1 / 4,
+});
 
 /**
  * The band's looks, in turn. Sharpening loses the codes filmed smallest, which the other two read (and
