@@ -41,9 +41,14 @@ export function enlargeBuffers(): EnlargeBuffers {
 /** A value rounded and clamped to a byte. */
 const toByte = (value: number) => (value <= 0 ? 0 : value >= 255 ? 255 : (value + 0.5) | 0);
 
-/** An opaque grey pixel of a value, rounded and clamped, as the bytes of a little-endian RGBA picture. */
+/**
+ * An opaque grey pixel of a value, clamped and rounded half to even as a clamped byte array rounds (as the
+ * sharpening of the canvas's picture did: a sharpened grey often falls halfway), as the bytes of a
+ * little-endian RGBA picture.
+ */
 const greyPixel = (value: number) => {
-  const grey = toByte(value);
+  let grey = value <= 0 ? 0 : value >= 255 ? 255 : Math.round(value);
+  if (grey - value === 0.5 && grey % 2 === 1) grey -= 1;
   return (0xff000000 | (grey << 16) | (grey << 8) | grey) >>> 0;
 };
 
