@@ -90,10 +90,12 @@ const percentile = (values: number[], share: number) =>
 
 /**
  * Collects, before the app starts, the worker's time on each frame and the main thread's long tasks, and,
- * from the long animation frames (over 50 ms), the longest run of the app's own scripts in each: a long
- * task counts everything on the page's main thread, the test camera's painting of its 1280×720 canvas
- * included, which a phone's camera does not do there. The camera is an init script, with no URL; the app's
- * scripts are served from the page's origin.
+ * from the long animation frames (over 50 ms), the longest run of the app's own scripts in each. The test
+ * camera paints its 1280×720 frames in a worker of its own, so a long task counts what the page's main
+ * thread does with a camera frame as on a phone: show it, grab it, hand it to the decoding worker. The
+ * camera's few main-thread steps (following the frames shown, waiting for the one painted for a grab) come
+ * from an init script, with no URL, and so does the grab itself, which it makes once that frame is shown;
+ * the app's scripts are served from the page's origin.
  */
 function watchScanning() {
   const frames: number[] = [];
