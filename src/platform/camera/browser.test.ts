@@ -197,17 +197,10 @@ describe('the frames of a running reader', () => {
     expect(codes).toEqual([CODE]);
   });
 
-  it('grabs the scan box cut at whole pixels of the full frame, with a margin, and sends where it lies', async () => {
-    const grabs: unknown[][] = [];
-    vi.stubGlobal('createImageBitmap', async (...args: unknown[]) => {
-      grabs.push(args.slice(1));
-      return { width: 570, height: 570, close() {} };
-    });
+  it('sends the scan box cut at whole pixels of the full frame', async () => {
     const { decoder, frame } = await running();
     await frame([]);
-    // The box in the full frame is 357, 77, 566 × 566.
-    expect(grabs[0]).toEqual([355, 75, 570, 570]);
-    expect(decoder.boxes[0]).toEqual({ x: 2, y: 2, width: 566, height: 566 });
+    expect(decoder.boxes[0]).toEqual({ x: 357, y: 77, width: 566, height: 566 });
   });
 
   it('grabs no new frame while the last one is still being decoded', async () => {

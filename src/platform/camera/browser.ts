@@ -1,9 +1,8 @@
 import { agreedCode, type CodeRead, type FrameReads, keepRecent } from './agreement.rules';
 import { type CameraCapabilities, NO_CAPABILITIES, parseCapabilities } from './capabilities.rules';
 import type { FrameDecoder } from './decoder';
-import { ENLARGE_MARGIN } from './enlarge';
 import type { BarcodeReader, Camera, CameraFacing } from './index';
-import { grabbedPart, scanBoxInFrame } from './scanBox.rules';
+import { scanBoxInFrame } from './scanBox.rules';
 
 interface DecoderModule {
   prepareDecoder(): () => void;
@@ -194,18 +193,12 @@ function videoReader(
         let reads: CodeRead[] = [];
         try {
           if (video && frameReady(video)) {
-            const size = { width: video.videoWidth, height: video.videoHeight };
-            const { part, box } = grabbedPart(
-              scanBoxInFrame(
-                size,
-                { width: viewArea.clientWidth, height: viewArea.clientHeight },
-                settings.scanBox,
-              ),
-              size,
-              ENLARGE_MARGIN,
+            const box = scanBoxInFrame(
+              { width: video.videoWidth, height: video.videoHeight },
+              { width: viewArea.clientWidth, height: viewArea.clientHeight },
+              settings.scanBox,
             );
-            // Only the box and its margin are copied out of the frame: the decoder reads nothing else.
-            const picture = await createImageBitmap(video, part.x, part.y, part.width, part.height);
+            const picture = await createImageBitmap(video);
             if (mine !== run) {
               picture.close();
               return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { grabbedPart, scanBoxInFrame } from './scanBox.rules';
+import { scanBoxInFrame } from './scanBox.rules';
 
 const VIEW = { width: 280, height: 280 };
 const BOX = { width: 220, height: 220 };
@@ -56,17 +56,5 @@ describe('scanBoxInFrame', () => {
     expect(
       scanBoxInFrame({ width: 720, height: 1280 }, { width: 400, height: 200 }, { width: 300, height: 100 }),
     ).toEqual({ x: 90, y: 550, width: 540, height: 180 });
-  });
-});
-
-describe('grabbedPart', () => {
-  it.each<[string, [number, number, number, number], [number, number, number, number], [number, number]]>([
-    ['in the middle: the margin all round', [357, 77, 566, 566], [355, 75, 570, 570], [2, 2]],
-    ['at the frame’s corner: no margin beyond it', [0, 0, 300, 300], [0, 0, 302, 302], [0, 0]],
-    ['against the far edges', [1000, 500, 280, 220], [998, 498, 282, 222], [2, 2]],
-  ])('%s', (_, [x, y, width, height], part, at) => {
-    const grabbed = grabbedPart({ x, y, width, height }, { width: 1280, height: 720 }, 2);
-    expect(grabbed.part).toEqual({ x: part[0], y: part[1], width: part[2], height: part[3] });
-    expect(grabbed.box).toEqual({ x: at[0], y: at[1], width, height });
   });
 });

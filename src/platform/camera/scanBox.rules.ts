@@ -33,26 +33,6 @@ export function scanBoxInFrame(frame: Size, area: Size, box: Size): PixelRect {
   return { x: left, y: top, width: right - left, height: bottom - top };
 }
 
-/**
- * The part of the frame grabbed for decoding: the scan box with `margin` pixels around it (the resampling
- * of a part reads its neighbours), within the frame; and where the box lies in that part. Grabbing only
- * this, rather than the whole frame, is most of the main thread's cost of a frame.
- */
-export function grabbedPart(
-  box: PixelRect,
-  frame: Size,
-  margin: number,
-): { part: PixelRect; box: PixelRect } {
-  const x = Math.max(0, box.x - margin);
-  const y = Math.max(0, box.y - margin);
-  const right = Math.min(frame.width, box.x + box.width + margin);
-  const bottom = Math.min(frame.height, box.y + box.height + margin);
-  return {
-    part: { x, y, width: right - x, height: bottom - y },
-    box: { x: box.x - x, y: box.y - y, width: box.width, height: box.height },
-  };
-}
-
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
