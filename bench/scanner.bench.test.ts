@@ -85,13 +85,17 @@ async function buildDecoderPage(): Promise<string> {
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? 0;
 const worst = (values: number[]) => sorted(values).at(-1) ?? 0;
+const percentile = (values: number[], share: number) =>
+  sorted(values)[Math.min(values.length - 1, Math.floor(values.length * share))] ?? 0;
 
 /**
  * Collects, before the app starts, the worker's time on each frame and the main thread's long tasks, and,
- * from the long animation frames (over 50 ms), the longest run of the app's own scripts in each: a long
- * task counts everything on the page's main thread, the test camera's painting of its 1280×720 canvas
- * included, which a phone's camera does not do there. The camera is an init script, with no URL; the app's
- * scripts are served from the page's origin.
+ * from the long animation frames (over 50 ms), the longest run of the app's own scripts in each. The test
+ * camera paints its 1280×720 frames in a worker of its own, so a long task counts what the page's main
+ * thread does with a camera frame as on a phone: show it, grab it, hand it to the decoding worker. The
+ * camera's few main-thread steps (following the frames shown, waiting for the one painted for a grab) come
+ * from an init script, with no URL, and so does the grab itself, which it makes once that frame is shown;
+ * the app's scripts are served from the page's origin.
  */
 function watchScanning() {
   const frames: number[] = [];
@@ -475,14 +479,22 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       decoderFrames.set(rate, [...photos, ...empty, ...textured]);
       const cpu = rate === 1 ? 'full speed' : `slowed ${rate}×`;
+      // The tail beside the worst: on a shared machine one frame in hundreds is stretched by what else runs
+      // (a frame of one grey, whose work is one copy, shows it).
+      const spread = (values: number[]) => ({
+        frames: values.length,
+        median: median(values),
+        '99th percentile': percentile(values, 0.99),
+        worst: worst(values),
+        'over 60 ms': values.filter((ms) => ms > 60).length,
+      });
       timings.push(
-        { CPU: cpu, frames: 'photos in the box', median: median(photos), worst: worst(photos) },
-        { CPU: cpu, frames: 'nothing in view', median: median(empty), worst: worst(empty) },
+        { CPU: cpu, seen: 'photos in the box', ...spread(photos) },
+        { CPU: cpu, seen: 'nothing in view', ...spread(empty) },
         {
           CPU: cpu,
-          frames: `code-free labels (${[...texturedReads].join(', ') || 'nothing'} read)`,
-          median: median(textured),
-          worst: worst(textured),
+          seen: `code-free labels (${[...texturedReads].join(', ') || 'nothing'} read)`,
+          ...spread(textured),
         },
       );
     }
@@ -501,7 +513,7 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
     const slow = decoderFrames.get(4) ?? [];
     recordFigure({
       figure: 'frame pipeline time per frame, CPU slowed 4× (median, worst)',
-      value: `${formatNumber(median(slow))}, ${formatNumber(worst(slow))} ms`,
+      value: `${formatNumber(median(slow))}, ${formatNumber(worst(slow))} ms (99th percentile ${formatNumber(percentile(slow, 0.99))}; ${slow.filter((ms) => ms > 60).length} of ${slow.length} frames over 60 ms)`,
       goal: '≤ 60 ms',
       met: worst(slow) <= 60,
     });

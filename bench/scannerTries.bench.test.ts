@@ -559,7 +559,12 @@ const blankSurface: FrameSurface = {
     height: 1,
     getContext: () => ({
       drawImage() {},
-      getImageData: (_x: number, _y: number, width: number, height: number) => ({ width, height }),
+      getImageData: (_x: number, _y: number, width: number, height: number) => ({
+        width,
+        height,
+        // Blank: the pipeline enlarges some parts from these itself.
+        data: new Uint8ClampedArray(width * height * 4),
+      }),
     }),
   } as unknown as OffscreenCanvas,
 };

@@ -112,6 +112,66 @@ describe('pictures that must not be read wrong', () => {
   });
 });
 
+describe('the photo camera', () => {
+  /** Grabs frames back to back from a video of the camera, as the reader does: a summary of each. */
+  const grabFrames = (page: Page, count: number) =>
+    page.evaluate(async (count) => {
+      let video = document.querySelector<HTMLVideoElement>('video.photo-camera-probe');
+      if (!video) {
+        video = document.createElement('video');
+        video.className = 'photo-camera-probe';
+        video.muted = true;
+        video.srcObject = await navigator.mediaDevices.getUserMedia({
+          video: { width: { ideal: 1280 }, height: { ideal: 720 } },
+        });
+        document.body.append(video);
+        await video.play();
+      }
+      // All grabbed first, then looked at: nothing between two grabs gives the next frame time to come.
+      const bitmaps: ImageBitmap[] = [];
+      for (let i = 0; i < count; i++) bitmaps.push(await createImageBitmap(video));
+      const frames: Array<{ blank: boolean; hash: number }> = [];
+      for (const bitmap of bitmaps) {
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        context.drawImage(bitmap, 0, 0);
+        const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+        let hash = 0x811c9dc5;
+        let blank = true;
+        for (let at = 0; at < data.length; at += 4) {
+          if (data[at] !== 0x8a) blank = false;
+          hash = Math.imul(hash ^ (data[at] ?? 0), 0x01000193);
+        }
+        frames.push({ blank, hash: hash >>> 0 });
+      }
+      return frames;
+    }, count);
+
+  test.runIf(firstZone)(
+    'each grab, however soon after the last, gets the picture filmed for it; the same hand films the same frames',
+    async ({ openApp }) => {
+      const { app } = await openPhotoApp(openApp);
+      const A = byId('ean13-1/10');
+      await loadPhotos(app.page, [A]);
+      await showPictures(app.page, [{}, { photo: A.id }, {}, { photo: A.id }, {}]);
+      const listed = await grabFrames(app.page, 5);
+      expect(listed.map((frame) => frame.blank)).toEqual([true, false, true, false, true]);
+      // Held still, a picture is filmed the same each time.
+      expect(listed[3]?.hash).toBe(listed[1]?.hash);
+
+      const held = async () => {
+        await showPictures(app.page, [{ photo: A.id, hand: 7 }]);
+        return (await grabFrames(app.page, 4)).map((frame) => frame.hash);
+      };
+      const first = await held();
+      // The hand moves at every grab.
+      expect(new Set(first).size).toBe(first.length);
+      expect(await held()).toEqual(first);
+      expect((await photoCameraState(app.page)).grabs).toBe(13);
+    },
+  );
+});
+
 describe('lamp and zoom', () => {
   test('a camera with a lamp and zoom gets "Lampe" and a zoom slider; the lamp goes off on leaving', async ({
     openApp,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
+import { ENLARGE_MARGIN } from './enlarge';
 import {
   AWAITING_FRAMES,
   awaitedAfter,
@@ -12,6 +13,7 @@ import {
   framePace,
   frameReader,
   lacksContrast,
+  learntCost,
   NOTHING_AWAITED,
   readFrame,
   sharpenAcross,
@@ -208,43 +210,64 @@ describe('readFrame', () => {
     },
   );
 
-  it('reads the band enlarged across only, from the middle of the box', async () => {
-    const band = triesForFrame(1)[1] as DecodeTry;
+  /**
+   * The part a try copied (without the margin `m` its own enlarging reads) and the picture it read.
+   */
+  async function readOnce(attempt: DecodeTry, grey?: (x: number, y: number) => number, m = ENLARGE_MARGIN) {
     const drawn: number[][] = [];
-    const surface = blankSurface((...args) => drawn.push(args));
-    await readFrame(scriptedReader([]).read, surface, frame, BOX, [band]);
-    const [sx, sy, sw, sh, , , dw, dh] = drawn[0] as [number, number, number, number, ...number[]];
-    // Centred in the box, narrower than it, twice as wide once read, its rows kept.
-    const margins = [sx - BOX.x, BOX.x + BOX.width - (sx + sw), sy - BOX.y, BOX.y + BOX.height - (sy + sh)];
-    expect(Math.abs((margins[0] ?? 0) - (margins[1] ?? 0))).toBeLessThanOrEqual(1);
-    expect(Math.abs((margins[2] ?? 0) - (margins[3] ?? 0))).toBeLessThanOrEqual(1);
-    expect([dw, dh]).toEqual([2 * sw, sh]);
-    expect(sw).toBeLessThan(BOX.width);
-  });
-
-  it('reads the sharpened band thinner, enlarged both ways, with its edges steepened', async () => {
-    const sharp = BAND_LOOKS.find((attempt) => attempt.sharpen) as DecodeTry;
-    const drawn: number[][] = [];
-    const surface = blankSurface(
-      (...args) => drawn.push(args),
-      (x) => (x % 4 < 2 ? 100 : 150),
-    );
-    const greys = new Set<number>();
+    const surface = blankSurface((...args) => drawn.push(args), grey);
+    const read: ImageData[] = [];
     await readFrame(
       async (image) => {
-        for (let i = 1; i < image.data.length; i += 4) greys.add(image.data[i] as number);
+        read.push(image);
         return [];
       },
       surface,
       frame,
       BOX,
-      [sharp],
+      [attempt],
     );
-    const [, , sw, sh, , , dw, dh] = drawn[0] as number[];
-    expect([dw, dh]).toEqual([2 * (sw as number), 2 * (sh as number)]);
-    expect(sh).toBeLessThan(BOX.height / 4);
+    const [sx, sy, sw, sh] = drawn[0] as [number, number, number, number];
+    const part = { x: sx + m, y: sy + m, width: sw - 2 * m, height: sh - 2 * m };
+    return { part, image: read[0] as ImageData };
+  }
+
+  it('reads the band enlarged across only, from the middle of the box', async () => {
+    const { part, image } = await readOnce(triesForFrame(1)[1] as DecodeTry, undefined, 0);
+    // Centred in the box, narrower than it, twice as wide once read, its rows kept.
+    const margins = [
+      part.x - BOX.x,
+      BOX.x + BOX.width - (part.x + part.width),
+      part.y - BOX.y,
+      BOX.y + BOX.height - (part.y + part.height),
+    ];
+    expect(Math.abs((margins[0] ?? 0) - (margins[1] ?? 0))).toBeLessThanOrEqual(1);
+    expect(Math.abs((margins[2] ?? 0) - (margins[3] ?? 0))).toBeLessThanOrEqual(1);
+    expect([image.width, image.height]).toEqual([2 * part.width, part.height]);
+    expect(image.data).toHaveLength(image.width * image.height * 4);
+    expect(part.width).toBeLessThan(BOX.width);
+  });
+
+  it('reads the sharpened band thinner, enlarged both ways, with its edges steepened', async () => {
+    const sharp = BAND_LOOKS.find((attempt) => attempt.sharpen) as DecodeTry;
+    const { part, image } = await readOnce(sharp, (x) => (x % 4 < 2 ? 100 : 150));
+    const greys = new Set<number>();
+    for (let i = 1; i < image.data.length; i += 4) greys.add(image.data[i] as number);
+    expect([image.width, image.height]).toEqual([2 * part.width, 2 * part.height]);
+    expect(part.height).toBeLessThan(BOX.height / 4);
     expect(Math.min(...greys)).toBeLessThan(100);
     expect(Math.max(...greys)).toBeGreaterThan(150);
+  });
+
+  it('enlarges a part at the frame’s edge with the canvas, which needs no pixels beyond it', async () => {
+    const drawn: number[][] = [];
+    const surface = blankSurface((...args) => drawn.push(args));
+    const edgeBox = { x: 0, y: 0, width: 300, height: 300 };
+    await readFrame(scriptedReader([]).read, surface, frame, { ...edgeBox, x: 0 }, [
+      { ...(BAND_LOOKS[0] as DecodeTry), band: { width: 1, height: 1 / 4 } },
+    ]);
+    const [sx, , sw, , , , dw] = drawn[0] as number[];
+    expect([sx, dw]).toEqual([0, 2 * (sw as number)]);
   });
 
   // The first try takes `firstMs` of a fake clock (the next, 1 ms): the second runs only if, at the speed
@@ -262,6 +285,39 @@ describe('readFrame', () => {
     // Frame 0's two looks read the same box: the second needs no copy and reads harder than the first.
     await readFrame(reader.read, blankSurface(), frame, BOX, triesForFrame(0), { pace });
     expect(reader.asked).toHaveLength(tries);
+  });
+
+  it('learns what a way took past its forecast: the next frames leave it out, then try it again', async () => {
+    // Each frame's first try takes 10 ms of a fake clock; the box read harder, foretold at about 7 ms
+    // after it, takes 30 the first time and 5 after.
+    let now = 0;
+    let harderMs = 30;
+    const ran: number[] = [];
+    const pace = framePace(() => now, 25);
+    const read = async (_image: ImageData, options: ReaderOptions) => {
+      now += options.tryHarder ? harderMs : 10;
+      if (options.tryHarder) harderMs = 5;
+      return [];
+    };
+    for (let frameIndex = 0; frameIndex < 12; frameIndex++) {
+      const before = now;
+      await readFrame(read, blankSurface(), frame, BOX, triesForFrame(0), { pace });
+      ran.push(now - before);
+    }
+    expect(ran[0]).toBe(40);
+    expect(ran[1]).toBe(10);
+    const back = ran.indexOf(15);
+    expect(back).toBeGreaterThan(1);
+    expect(back).toBeLessThan(12);
+    expect(ran.slice(back)).toEqual(ran.slice(back).map(() => 15));
+  });
+
+  it.each<[string, number, number, number]>([
+    ['a dearer try counts for half its excess', 1, 3, 2],
+    ['a cheaper one for a tenth', 2, 1, 1.9],
+    ['as foretold, nothing changes', 1.5, 1.5, 1.5],
+  ])('%s', (_, before, ratio, after) => {
+    expect(learntCost(before, ratio)).toBeCloseTo(after);
   });
 
   it('names every try differently: each is a way of its own', () => {

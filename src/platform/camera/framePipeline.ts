@@ -2,6 +2,7 @@
 // box lies in it, and tries from the most likely to the least.
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import type { CodeRead } from './agreement.rules';
+import { ENLARGE_MARGIN, type EnlargeBuffers, enlargeBuffers, enlargeTwice } from './enlarge';
 import type { PixelRect } from './scanBox.rules';
 
 export type ReadBarcodes = (image: ImageData, options: ReaderOptions) => Promise<ReadResult[]>;
@@ -334,13 +335,19 @@ export function awaitedAfter(before: Awaited, index: number, reads: readonly Cod
 /** The formats of a reader that looks for QR codes only. */
 export const QR_ONLY: ReaderOptions['formats'] = ['QRCode'];
 
-/** The canvas the worker keeps from frame to frame, to cut and shrink parts of a frame on. */
+/**
+ * What the worker keeps from frame to frame: the canvas it cuts and shrinks parts of a frame on, and the
+ * buffers and pictures of the parts it enlarges itself, so that enlarging allocates nothing per frame.
+ */
 export interface FrameSurface {
   canvas: OffscreenCanvas;
+  enlarge?: EnlargeBuffers;
+  /** Per way of copying, the last picture it gave, refilled when the next frame needs one of its size. */
+  enlarged?: Map<string, ImageData>;
 }
 
 export function frameSurface(): FrameSurface {
-  return { canvas: new OffscreenCanvas(1, 1) };
+  return { canvas: new OffscreenCanvas(1, 1), enlarge: enlargeBuffers(), enlarged: new Map() };
 }
 
 /** The rectangle of the frame a try reads. */
@@ -362,23 +369,89 @@ function sizeOf(attempt: DecodeTry, rect: PixelRect): { width: number; height: n
   };
 }
 
-/** The pixels of a part of the frame, drawn straight from the frame: nothing else of it is copied. */
-export function pixelsOf(
+/** Tries that copy the same part the same way: they read the same pixels. */
+const copyKey = (attempt: DecodeTry) =>
+  `${attempt.part} ${attempt.band?.width} ${attempt.band?.height} ${attempt.scale} ${attempt.heightScale} ${attempt.smoothing} ${attempt.sharpen}`;
+
+/** Whether a try enlarges its part twice both ways with 'high' smoothing. */
+const enlargesTwice = (attempt: DecodeTry) =>
+  attempt.smoothing === 'high' && attempt.scale === 2 && (attempt.heightScale ?? attempt.scale) === 2;
+
+/** Pixels drawn straight from the frame at the given size: nothing else of it is copied. */
+function drawnPixels(
   surface: FrameSurface,
   frame: ImageBitmap,
   rect: PixelRect,
-  attempt: DecodeTry,
+  { width, height }: { width: number; height: number },
+  smoothing: ImageSmoothingQuality,
 ): ImageData {
-  const { width, height } = sizeOf(attempt, rect);
   const { canvas } = surface;
   if (canvas.width !== width) canvas.width = width;
   if (canvas.height !== height) canvas.height = height;
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('No 2D context on an OffscreenCanvas');
   ctx.imageSmoothingEnabled = width !== rect.width || height !== rect.height;
-  ctx.imageSmoothingQuality = attempt.smoothing ?? 'low';
+  ctx.imageSmoothingQuality = smoothing;
   ctx.drawImage(frame, rect.x, rect.y, rect.width, rect.height, 0, 0, width, height);
-  const image = ctx.getImageData(0, 0, width, height);
+  return ctx.getImageData(0, 0, width, height);
+}
+
+/**
+ * Whether the worker enlarges the part itself: twice both ways with 'high' smoothing, the margin the
+ * filter reads inside the frame. (Enlarged across only, the canvas's filter is not the same cubic, and
+ * it costs less: it stays the canvas's.)
+ */
+function enlargedHere(
+  attempt: DecodeTry,
+  rect: PixelRect,
+  frame: { width: number; height: number },
+): boolean {
+  const m = ENLARGE_MARGIN;
+  return (
+    enlargesTwice(attempt) &&
+    rect.x >= m &&
+    rect.y >= m &&
+    rect.x + rect.width + m <= frame.width &&
+    rect.y + rect.height + m <= frame.height
+  );
+}
+
+/**
+ * The pixels a try reads of a part of the frame. Parts enlarged twice both ways with 'high' smoothing are copied at
+ * their own size and enlarged here (the canvas's resampling was a frame's costliest copy); the others are
+ * drawn by the canvas at the try's size.
+ */
+export function pixelsOf(
+  surface: FrameSurface,
+  frame: ImageBitmap,
+  rect: PixelRect,
+  attempt: DecodeTry,
+): ImageData {
+  const size = sizeOf(attempt, rect);
+  let image: ImageData;
+  if (enlargedHere(attempt, rect, frame)) {
+    const m = ENLARGE_MARGIN;
+    const around = { x: rect.x - m, y: rect.y - m, width: rect.width + 2 * m, height: rect.height + 2 * m };
+    const source = drawnPixels(surface, frame, around, around, 'low');
+    surface.enlarged ??= new Map();
+    // Kept per way of copying: two tries of one frame that copy differently never share a picture.
+    const key = copyKey(attempt);
+    const kept = surface.enlarged.get(key);
+    image =
+      kept && kept.width === size.width && kept.height === size.height
+        ? kept
+        : ({
+            data: new Uint8ClampedArray(size.width * size.height * 4),
+            width: size.width,
+            height: size.height,
+            colorSpace: 'srgb',
+          } as ImageData);
+    surface.enlarged.set(key, image);
+    surface.enlarge ??= enlargeBuffers();
+    enlargeTwice(source, image, surface.enlarge, attempt.sharpen);
+    return image;
+  }
+  image = drawnPixels(surface, frame, rect, size, attempt.smoothing ?? 'low');
   if (attempt.sharpen) sharpenAcross(image, attempt.sharpen);
   return image;
 }
@@ -396,14 +469,30 @@ export function textsOf(results: readonly ReadResult[]): string[] {
  */
 export const FRAME_TIME_MS = 45;
 
-/** The clock a frame's tries are timed by, and the most time one frame may take. */
+/**
+ * The clock a frame's tries are timed by, the most time one frame may take, and what the frames before
+ * learnt of each way's cost: per try, how many times what the first try's pace foretold it took. The
+ * model of a try's work is a phone's average; on a given phone and scene a way can take twice it (the
+ * enlarged bands on printed text, a smaller box read turned), and a try foretold from the model alone
+ * ran the frame past its time.
+ */
 export interface FramePace {
   now: () => number;
   limitMs: number;
+  learnt: Map<string, number>;
 }
 
 export function framePace(now: () => number, limitMs = FRAME_TIME_MS): FramePace {
-  return { now, limitMs };
+  return { now, limitMs, learnt: new Map() };
+}
+
+/**
+ * A way's cost, as learnt after one more try of it took `ratio` times what was foretold: a dearer try
+ * counts at once for half of its excess, a cheaper one for a tenth, so that one slow try makes the next
+ * frames careful and a way grows dear again only after many quick tries.
+ */
+export function learntCost(before: number, ratio: number): number {
+  return before + (ratio > before ? 0.5 : 0.1) * (ratio - before);
 }
 
 /**
@@ -420,6 +509,13 @@ const ENLARGED_COPY = 2;
 const SHARPENED_PASS = 2;
 
 /**
+ * A part enlarged twice both ways by the worker itself, sharpened or not, per pixel it gives, in plain
+ * copies (the sharpened band: 11.6 ms at 4× for 0.14 megapixels, where the box's plain copy took 18 ms
+ * for 0.32).
+ */
+const ENLARGED_HERE = 1.5;
+
+/**
  * The work of one try, in units of one pixel copied out of the frame: a read per pixel costs about as
  * much as the copy when plain, half as much again when it looks harder, twice as much when it also turns
  * the picture (measured with the CPU at full speed and slowed 4×).
@@ -428,7 +524,9 @@ export function workOf(attempt: DecodeTry, rect: PixelRect, copied: boolean): nu
   const { width, height } = sizeOf(attempt, rect);
   const { tryHarder, tryRotate } = attempt.options;
   const reading = tryRotate ? 2 : tryHarder ? 1.5 : 1.1;
-  const copy = (attempt.scale > 1 ? ENLARGED_COPY : 1) + (attempt.sharpen ? SHARPENED_PASS : 0);
+  const copy = enlargesTwice(attempt)
+    ? ENLARGED_HERE
+    : (attempt.scale > 1 ? ENLARGED_COPY : 1) + (attempt.sharpen ? SHARPENED_PASS : 0);
   return width * height * (reading + (copied ? 0 : copy));
 }
 
@@ -437,7 +535,8 @@ export function workOf(attempt: DecodeTry, rect: PixelRect, copied: boolean): nu
  * the frame's texts; the tries after it go on only until one of them reads one of those texts again, a
  * second way, which the agreement of a code the app does not know needs. A text an earlier frame read and
  * `awaited` names needs no second way here: the first read of it ends the frame. With a `pace`, a try
- * after the first runs only if, at the speed the first ran, it would end within the frame's time.
+ * after the first runs only if, at the speed the first ran and with what its way was learnt to cost, it
+ * would end within the frame's time; what it then took is learnt.
  */
 export async function readFrame(
   read: ReadBarcodes,
@@ -480,17 +579,28 @@ export async function readFrame(
     if (tried >= quietAfter && !found && awaited.length === 0) break;
     tried++;
     const rect = partOf(attempt, box, frame);
-    const key = `${attempt.part} ${attempt.band?.width} ${attempt.band?.height} ${attempt.scale} ${attempt.heightScale} ${attempt.smoothing} ${attempt.sharpen}`;
+    const key = copyKey(attempt);
     const copied = copies.get(key);
     const work = workOf(attempt, rect, copied !== undefined);
-    if (pace && msPerWork !== null && pace.now() - began + work * msPerWork > pace.limitMs) break;
+    const cost = pace?.learnt.get(attempt.name) ?? 1;
+    const startedAt = pace?.now() ?? 0;
+    if (pace && msPerWork !== null && startedAt - began + work * msPerWork * cost > pace.limitMs) {
+      // Left out, the way is forgiven a little: one slow try does not keep it out for good.
+      pace.learnt.set(attempt.name, learntCost(cost, 1));
+      break;
+    }
     const image = copied ?? pixelsOf(surface, frame, rect, attempt);
     copies.set(key, image);
     if (tried === 1 && blank && awaited.length === 0 && blank(image)) break;
     const results = await read(image, { ...COMMON, ...attempt.options, ...(only ? { formats: only } : {}) });
     found ||= results.length > 0;
     const texts = textsOf(results);
-    if (pace) msPerWork ??= (pace.now() - began) / work;
+    if (pace) {
+      const took = pace.now() - startedAt;
+      if (msPerWork === null) msPerWork = took / work;
+      else if (work > 0 && msPerWork > 0)
+        pace.learnt.set(attempt.name, learntCost(cost, took / (work * msPerWork)));
+    }
     if (texts.length === 0) continue;
     if (first === null) {
       first = texts;
