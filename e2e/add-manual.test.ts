@@ -44,8 +44,10 @@ describe('from the form to the list', () => {
     });
     const storage = await home.storage();
     expect(JSON.parse(storage.kelvora_persistent_stats ?? '{}').totalAdded).toBe(2);
-    expect(storage.local_barcode_catalog).toContain('3017620422003');
-    expect(storage.local_barcode_catalog).toContain('Yaourt nature');
+    // The name is learnt once the catalog's code has arrived: it is fetched apart from the first screen's.
+    const catalog = async () => (await home.storage()).local_barcode_catalog ?? '';
+    await expect.poll(catalog).toContain('3017620422003');
+    expect(await catalog()).toContain('Yaourt nature');
     expect(await home.name.inputValue()).toBe('');
     expect(await home.quantity.textContent()).toBe('1');
     expect(await home.chip('Auj.').getAttribute('aria-pressed')).toBe('true');
