@@ -249,11 +249,12 @@ describe('names typed in the form', () => {
     const app = await openApp({ now: NOW, storage: SEEN });
     const home = new ScanHomePage(app.page);
     await home.name.fill(`${MARKUP}${REVERSED}${CONTROLS}${LONG}`);
+    // The field shows the cleaned name once the form has drawn it, with the message about the cut.
+    await home.form.getByText('Nom limité à 120 caractères').waitFor();
+    await expect.poll(async () => [...(await home.name.inputValue())].length).toBe(120);
     const kept = await home.name.inputValue();
     expect(kept).not.toMatch(INVISIBLE);
-    expect([...kept]).toHaveLength(120);
     expect(kept.startsWith(`${MARKUP}Lait esiarfBeurre[31m`)).toBe(true);
-    await home.form.getByText('Nom limité à 120 caractères').waitFor();
     await expectUsableWidth(app.page);
 
     await home.chip('+3j').click();
