@@ -1,9 +1,9 @@
-// Enlarging a part of a frame twice both ways, in the worker's own code rather than with the canvas's 'high'
-// smoothing: the canvas resamples each colour of every pixel it gives, which made the enlarged band the
-// costliest copy of a frame (about 150 ns a pixel on a slowed CPU, three times a plain copy). Here the
-// part is copied at its own size, its green taken for the grey, and enlarged with the same filter the canvas uses for
-// 'high' (Mitchell–Netravali's cubic, B = C = 1/3), from the same neighbours: the grey comes out as the
-// canvas's within one level, for a fraction of the time.
+// Enlarging a part of a frame twice both ways, in the worker's own code rather than with the canvas's
+// 'high' smoothing: the canvas resamples each colour of every pixel it gives, which made the enlarged band
+// the costliest copy of a frame (about 150 ns a pixel on a slowed CPU, three times a plain copy). Here the
+// part is copied at its own size, its green taken for the grey, and enlarged with the same filter the
+// canvas uses for 'high' (Mitchell–Netravali's cubic, B = C = 1/3), from the same neighbours: the grey
+// comes out as the canvas's within one level, for a fraction of the time.
 
 /**
  * The pixels a part is copied with on each side beyond it: the cubic reaches two source pixels out, and

@@ -347,7 +347,8 @@ export interface FrameSurface {
 }
 
 export function frameSurface(): FrameSurface {
-  return { canvas: new OffscreenCanvas(1, 1), enlarge: enlargeBuffers(), enlarged: new Map() };
+  // The enlarging's buffers and pictures come with its first use.
+  return { canvas: new OffscreenCanvas(1, 1) };
 }
 
 /** The rectangle of the frame a try reads. */
@@ -417,9 +418,9 @@ function enlargedHere(
 }
 
 /**
- * The pixels a try reads of a part of the frame. Parts enlarged twice both ways with 'high' smoothing are copied at
- * their own size and enlarged here (the canvas's resampling was a frame's costliest copy); the others are
- * drawn by the canvas at the try's size.
+ * The pixels a try reads of a part of the frame. Parts enlarged twice both ways with 'high' smoothing are
+ * copied at their own size and enlarged here (the canvas's resampling was a frame's costliest copy); the
+ * others are drawn by the canvas at the try's size.
  */
 export function pixelsOf(
   surface: FrameSurface,
@@ -428,7 +429,6 @@ export function pixelsOf(
   attempt: DecodeTry,
 ): ImageData {
   const size = sizeOf(attempt, rect);
-  let image: ImageData;
   if (enlargedHere(attempt, rect, frame)) {
     const m = ENLARGE_MARGIN;
     const around = { x: rect.x - m, y: rect.y - m, width: rect.width + 2 * m, height: rect.height + 2 * m };
@@ -437,7 +437,7 @@ export function pixelsOf(
     // Kept per way of copying: two tries of one frame that copy differently never share a picture.
     const key = copyKey(attempt);
     const kept = surface.enlarged.get(key);
-    image =
+    const image =
       kept && kept.width === size.width && kept.height === size.height
         ? kept
         : ({
@@ -451,7 +451,7 @@ export function pixelsOf(
     enlargeTwice(source, image, surface.enlarge, attempt.sharpen);
     return image;
   }
-  image = drawnPixels(surface, frame, rect, size, attempt.smoothing ?? 'low');
+  const image = drawnPixels(surface, frame, rect, size, attempt.smoothing ?? 'low');
   if (attempt.sharpen) sharpenAcross(image, attempt.sharpen);
   return image;
 }
