@@ -17,12 +17,15 @@ import {
   showPictures,
 } from '../e2e/support/photoCamera';
 import { HAND_SCAN_FRAMES, type PhotoOutcome, photoSet, scanPhotoTable } from '../e2e/support/photoTable';
+import { ENLARGE_MARGIN } from '../src/platform/camera/enlarge';
 import {
   BAND_LOOKS,
   budgetForFrame,
   type DecodeTry,
   FRAME_BUDGET,
   FRAME_TIME_MS,
+  FRAME_TRIES,
+  partOf,
   triesForFrame,
 } from '../src/platform/camera/framePipeline';
 import { scanBoxInFrame } from '../src/platform/camera/scanBox.rules';
@@ -352,6 +355,7 @@ type DecoderBench = {
   readWhole(base64: string): Promise<string[]>;
   readFrame(frame: ImageBitmap, box: typeof BOX, index: number): Promise<{ texts: string[]; ms: number }>;
   probeTries(frame: ImageBitmap, box: typeof BOX, tries: DecodeTry[]): Promise<Array<{ ms: number }>>;
+  plainCopyDiffers(frame: ImageBitmap, rects: Array<typeof BOX>): Promise<number>;
 };
 
 const bandVariant = (name: string, variant: Partial<DecodeTry>): DecodeTry => ({
@@ -517,6 +521,48 @@ test('the frame pipeline with the CPU slowed 4× (same code and frames, on a pag
       goal: '≤ 60 ms',
       met: worst(slow) <= 60,
     });
+  } finally {
+    await page.context().close();
+  }
+});
+
+test('the box and the enlarged bands copied without the canvas have the canvas’s pixels', async () => {
+  const page = await openDecoderPage();
+  try {
+    await installPhotoCamera({ context: page.context(), page });
+    await loadPhotos(page, PHOTOS);
+    await page.evaluate(async () => {
+      const stream = await navigator.mediaDevices.getUserMedia({
+        video: { width: { ideal: 1280 }, height: { ideal: 720 } },
+      });
+      const video = document.createElement('video');
+      video.muted = true;
+      video.srcObject = stream;
+      document.body.append(video);
+      await video.play();
+    });
+    // Each band the worker enlarges itself, with the margin its filter reads.
+    const m = ENLARGE_MARGIN;
+    const rects = [
+      BOX,
+      ...FRAME_TRIES.filter((attempt) => attempt.sharpen).map((attempt) => {
+        const band = partOf(attempt, BOX, FRAME);
+        return { x: band.x - m, y: band.y - m, width: band.width + 2 * m, height: band.height + 2 * m };
+      }),
+    ];
+    let differ = 0;
+    for (const [index, photo] of PHOTOS.entries()) {
+      await showPictures(page, [{ photo: photo.id, hand: index }]);
+      differ += await page.evaluate(async (parts) => {
+        const bench = (window as unknown as { decoderBench: DecoderBench }).decoderBench;
+        const grabbed = await createImageBitmap(document.querySelector('video') as HTMLVideoElement);
+        return bench.plainCopyDiffers(grabbed, parts);
+      }, rects);
+    }
+    printTable('Parts copied without the canvas against the canvas’s copy (one hand-held frame a photo)', [
+      { photos: PHOTOS.length, parts: rects.length, 'bytes that differ': differ },
+    ]);
+    expect(differ).toBe(0);
   } finally {
     await page.context().close();
   }

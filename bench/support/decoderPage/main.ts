@@ -3,6 +3,7 @@
 // taken here, with the same code on the same frames. Also reads photos whole, as the reference.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { videoFrameCopy } from '../../../src/platform/camera/frameCopy';
 import {
   type DecodeTry,
   framePace,
@@ -48,8 +49,10 @@ Object.assign(window, {
     ): Promise<{ texts: string[]; ms: number }> {
       const began = performance.now();
       const reads = await readNext(frame, box, index);
+      // As in the worker, the answer goes before the frame is let go of.
+      const ms = performance.now() - began;
       frame.close();
-      return { texts: [...new Set(reads.map((read) => read.text))], ms: performance.now() - began };
+      return { texts: [...new Set(reads.map((read) => read.text))], ms };
     },
     /**
      * Each try on its own, on the same frame, its errors returned too: what it reads, whether it found a
@@ -63,12 +66,34 @@ Object.assign(window, {
       const results: Array<{ texts: string[]; found: boolean; ms: number }> = [];
       for (const attempt of tries) {
         const began = performance.now();
-        const image = pixelsOf(surface, frame, partOf(attempt, box, frame), attempt);
+        const image = await pixelsOf(surface, frame, partOf(attempt, box, frame), attempt);
         const read = await readBarcodes(image, { formats: [], textMode: 'Plain', ...attempt.options });
         results.push({ texts: textsOf(read), found: read.length > 0, ms: performance.now() - began });
       }
       frame.close();
       return results;
+    },
+    /**
+     * The bytes that differ between the part copied at its own size without the canvas (as the pipeline
+     * copies the box and the bands it enlarges) and the same part drawn on a canvas and read back.
+     */
+    async plainCopyDiffers(frame: ImageBitmap, rects: PixelRect[]): Promise<number> {
+      const copy = videoFrameCopy();
+      if (!copy) throw new Error('no VideoFrame in this browser');
+      let differ = 0;
+      for (const rect of rects) {
+        const copied = await copy(frame, rect, undefined);
+        if (!copied) throw new Error('the frame could not be copied without the canvas');
+        const canvas = new OffscreenCanvas(rect.width, rect.height);
+        const context = canvas.getContext('2d', {
+          willReadFrequently: true,
+        }) as OffscreenCanvasRenderingContext2D;
+        context.drawImage(frame, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
+        const drawn = context.getImageData(0, 0, rect.width, rect.height).data;
+        for (let i = 0; i < drawn.length; i++) if (drawn[i] !== copied.data[i]) differ++;
+      }
+      frame.close();
+      return differ;
     },
     /** Each try on its own, on the same frame: what it reads and its time. */
     async compareTries(

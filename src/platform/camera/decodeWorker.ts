@@ -40,10 +40,11 @@ async function decode(data: DecodeRequest): Promise<void> {
     reads = await readNext(data.frame, data.box, data.index, data.codes === 'qr' ? QR_ONLY : undefined);
   } catch {
     // A frame the reader could not take is a frame without a code.
-  } finally {
-    data.frame.close();
   }
   scope.postMessage({ kind: 'frame', index: data.index, reads, ms: performance.now() - began });
+  // Letting go of the frame's pixels takes a few ms on a slow phone: the answer goes first, and the
+  // page handles it meanwhile.
+  data.frame.close();
 }
 
 /**

@@ -5,6 +5,7 @@ import {
   AWAITING_FRAMES,
   awaitedAfter,
   BAND_LOOKS,
+  bandOf,
   budgetForFrame,
   type DecodeTry,
   FRAME_BUDGET,
@@ -19,6 +20,7 @@ import {
   sharpenAcross,
   triesForFrame,
 } from './framePipeline';
+import type { PixelRect } from './scanBox.rules';
 
 const A = '3017620422003';
 const B = '7622210449283';
@@ -268,6 +270,51 @@ describe('readFrame', () => {
     ]);
     const [sx, , sw, , , , dw] = drawn[0] as number[];
     expect([sx, dw]).toEqual([0, 2 * (sw as number)]);
+  });
+
+  it('copies parts at their own size without the canvas where it can, into the picture it gave last', async () => {
+    const drawn: number[][] = [];
+    const surface = blankSurface((...args) => drawn.push(args));
+    const given: Array<ImageData | undefined> = [];
+    const copied: PixelRect[] = [];
+    surface.plainCopy = async (_frame, rect, into) => {
+      copied.push(rect);
+      given.push(into);
+      return into ?? pictureOf(rect.width, rect.height, () => 128);
+    };
+    const sharp = BAND_LOOKS.find((attempt) => attempt.sharpen) as DecodeTry;
+    const smaller = TRIES.find((attempt) => attempt.part === 'box' && attempt.scale < 1) as DecodeTry;
+    const tries = [TRIES[0], sharp, smaller] as DecodeTry[];
+    for (let frameIndex = 0; frameIndex < 2; frameIndex++)
+      await readFrame(scriptedReader([]).read, surface, frame, BOX, tries, { budget: tries.length });
+    // The box, and the sharpened band with the margin its enlarging reads; the smaller box is resized by
+    // the canvas.
+    const band = bandOf(BOX, sharp.band);
+    const m = ENLARGE_MARGIN;
+    const around = { x: band.x - m, y: band.y - m, width: band.width + 2 * m, height: band.height + 2 * m };
+    expect(copied).toEqual([BOX, around, BOX, around]);
+    expect(drawn).toHaveLength(2);
+    expect(given.slice(0, 2)).toEqual([undefined, undefined]);
+    expect(given[2]?.width).toBe(BOX.width);
+    expect(given[3]?.width).toBe(around.width);
+  });
+
+  it('copies with the canvas from the first copy the browser refuses on', async () => {
+    const drawn: number[][] = [];
+    const surface = blankSurface((...args) => drawn.push(args));
+    let asked = 0;
+    surface.plainCopy = async () => {
+      asked++;
+      return null;
+    };
+    for (let frameIndex = 0; frameIndex < 2; frameIndex++)
+      await readFrame(scriptedReader([]).read, surface, frame, BOX, [TRIES[0] as DecodeTry]);
+    expect(asked).toBe(1);
+    expect(drawn.map((args) => args.slice(0, 4))).toEqual([
+      [BOX.x, BOX.y, BOX.width, BOX.height],
+      [BOX.x, BOX.y, BOX.width, BOX.height],
+    ]);
+    expect(surface.plainCopy).toBeUndefined();
   });
 
   // The first try takes `firstMs` of a fake clock (the next, 1 ms): the second runs only if, at the speed

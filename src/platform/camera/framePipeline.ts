@@ -3,6 +3,7 @@
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import type { CodeRead } from './agreement.rules';
 import { ENLARGE_MARGIN, type EnlargeBuffers, enlargeBuffers, enlargeTwice } from './enlarge';
+import { type PlainCopy, videoFrameCopy } from './frameCopy';
 import type { PixelRect } from './scanBox.rules';
 
 export type ReadBarcodes = (image: ImageData, options: ReaderOptions) => Promise<ReadResult[]>;
@@ -336,11 +337,14 @@ export function awaitedAfter(before: Awaited, index: number, reads: readonly Cod
 export const QR_ONLY: ReaderOptions['formats'] = ['QRCode'];
 
 /**
- * What the worker keeps from frame to frame: the canvas it cuts and shrinks parts of a frame on, and the
- * buffers and pictures of the parts it enlarges itself, so that enlarging allocates nothing per frame.
+ * What the worker keeps from frame to frame: the canvas it cuts and shrinks parts of a frame on, the copy
+ * of parts at their own size where the browser has one, and the buffers and pictures of the parts it
+ * copies at their own size or enlarges itself, so that those allocate nothing per frame.
  */
 export interface FrameSurface {
   canvas: OffscreenCanvas;
+  /** Dropped after its first failure: the canvas copies from then on. */
+  plainCopy?: PlainCopy;
   enlarge?: EnlargeBuffers;
   /** Per way of copying, the last picture it gave, refilled when the next frame needs one of its size. */
   enlarged?: Map<string, ImageData>;
@@ -348,7 +352,7 @@ export interface FrameSurface {
 
 export function frameSurface(): FrameSurface {
   // The enlarging's buffers and pictures come with its first use.
-  return { canvas: new OffscreenCanvas(1, 1) };
+  return { canvas: new OffscreenCanvas(1, 1), plainCopy: videoFrameCopy() };
 }
 
 /** The rectangle of the frame a try reads. */
@@ -378,14 +382,39 @@ const copyKey = (attempt: DecodeTry) =>
 const enlargesTwice = (attempt: DecodeTry) =>
   attempt.smoothing === 'high' && attempt.scale === 2 && (attempt.heightScale ?? attempt.scale) === 2;
 
-/** Pixels drawn straight from the frame at the given size: nothing else of it is copied. */
-function drawnPixels(
+/** The picture a way of copying gave last, if it has this size, for the next copy to fill. */
+function keptPicture(
+  surface: FrameSurface,
+  key: string,
+  { width, height }: { width: number; height: number },
+) {
+  const kept = surface.enlarged?.get(key);
+  return kept && kept.width === width && kept.height === height ? kept : undefined;
+}
+
+function keepPicture(surface: FrameSurface, key: string, image: ImageData): ImageData {
+  surface.enlarged ??= new Map();
+  surface.enlarged.set(key, image);
+  return image;
+}
+
+/**
+ * Pixels drawn straight from the frame at the given size: nothing else of it is copied. A part at its own
+ * size is copied without the canvas where the browser can, into the picture `key` gave last.
+ */
+async function drawnPixels(
   surface: FrameSurface,
   frame: ImageBitmap,
   rect: PixelRect,
   { width, height }: { width: number; height: number },
   smoothing: ImageSmoothingQuality,
-): ImageData {
+  key: string,
+): Promise<ImageData> {
+  if (surface.plainCopy && width === rect.width && height === rect.height) {
+    const image = await surface.plainCopy(frame, rect, keptPicture(surface, key, rect));
+    if (image) return keepPicture(surface, key, image);
+    surface.plainCopy = undefined;
+  }
   const { canvas } = surface;
   if (canvas.width !== width) canvas.width = width;
   if (canvas.height !== height) canvas.height = height;
@@ -420,38 +449,37 @@ function enlargedHere(
 /**
  * The pixels a try reads of a part of the frame. Parts enlarged twice both ways with 'high' smoothing are
  * copied at their own size and enlarged here (the canvas's resampling was a frame's costliest copy); the
- * others are drawn by the canvas at the try's size.
+ * others are copied at the try's size, by the canvas where it resizes them.
  */
-export function pixelsOf(
+export async function pixelsOf(
   surface: FrameSurface,
   frame: ImageBitmap,
   rect: PixelRect,
   attempt: DecodeTry,
-): ImageData {
+): Promise<ImageData> {
   const size = sizeOf(attempt, rect);
+  // Pictures are kept per way of copying: two tries of one frame that copy differently never share one.
+  const key = copyKey(attempt);
   if (enlargedHere(attempt, rect, frame)) {
     const m = ENLARGE_MARGIN;
     const around = { x: rect.x - m, y: rect.y - m, width: rect.width + 2 * m, height: rect.height + 2 * m };
-    const source = drawnPixels(surface, frame, around, around, 'low');
-    surface.enlarged ??= new Map();
-    // Kept per way of copying: two tries of one frame that copy differently never share a picture.
-    const key = copyKey(attempt);
-    const kept = surface.enlarged.get(key);
-    const image =
-      kept && kept.width === size.width && kept.height === size.height
-        ? kept
-        : ({
-            data: new Uint8ClampedArray(size.width * size.height * 4),
-            width: size.width,
-            height: size.height,
-            colorSpace: 'srgb',
-          } as ImageData);
-    surface.enlarged.set(key, image);
+    const source = await drawnPixels(surface, frame, around, around, 'low', `${key} source`);
+    const image = keepPicture(
+      surface,
+      key,
+      keptPicture(surface, key, size) ??
+        ({
+          data: new Uint8ClampedArray(size.width * size.height * 4),
+          width: size.width,
+          height: size.height,
+          colorSpace: 'srgb',
+        } as ImageData),
+    );
     surface.enlarge ??= enlargeBuffers();
     enlargeTwice(source, image, surface.enlarge, attempt.sharpen);
     return image;
   }
-  const image = drawnPixels(surface, frame, rect, size, attempt.smoothing ?? 'low');
+  const image = await drawnPixels(surface, frame, rect, size, attempt.smoothing ?? 'low', key);
   if (attempt.sharpen) sharpenAcross(image, attempt.sharpen);
   return image;
 }
@@ -589,7 +617,7 @@ export async function readFrame(
       pace.learnt.set(attempt.name, learntCost(cost, 1));
       break;
     }
-    const image = copied ?? pixelsOf(surface, frame, rect, attempt);
+    const image = copied ?? (await pixelsOf(surface, frame, rect, attempt));
     copies.set(key, image);
     if (tried === 1 && blank && awaited.length === 0 && blank(image)) break;
     const results = await read(image, { ...COMMON, ...attempt.options, ...(only ? { formats: only } : {}) });
