@@ -538,15 +538,17 @@ const SHARPENED_PASS = 2;
 
 /**
  * A part enlarged twice both ways by the worker itself, sharpened or not, per pixel it gives, in plain
- * copies (the sharpened band: 11.6 ms at 4× for 0.14 megapixels, where the box's plain copy took 18 ms
- * for 0.32).
+ * copies (the sharpened band: 11.6 ms at 4× for 0.14 megapixels, where the box's copy through the canvas
+ * took 18 ms for 0.32).
  */
 const ENLARGED_HERE = 1.5;
 
 /**
- * The work of one try, in units of one pixel copied out of the frame: a read per pixel costs about as
- * much as the copy when plain, half as much again when it looks harder, twice as much when it also turns
- * the picture (measured with the CPU at full speed and slowed 4×).
+ * The work of one try, in units of one pixel copied out of the frame by the canvas: a read per pixel
+ * costs about as much as the copy when plain, half as much again when it looks harder, twice as much when
+ * it also turns the picture (measured with the CPU at full speed and slowed 4×). A part at its own size
+ * copied without the canvas costs a quarter of that, and the box is the first try's part: the other ways
+ * then take more than foretold from it, which their learnt costs make up for.
  */
 export function workOf(attempt: DecodeTry, rect: PixelRect, copied: boolean): number {
   const { width, height } = sizeOf(attempt, rect);
