@@ -14,6 +14,7 @@ import {
   installPhotoCamera,
   loadPhotos,
   photoCameraState,
+  playCamera,
   showPictures,
 } from '../e2e/support/photoCamera';
 import { HAND_SCAN_FRAMES, type PhotoOutcome, photoSet, scanPhotoTable } from '../e2e/support/photoTable';
@@ -401,16 +402,7 @@ test('the frame pipeline with the CPU slowed 4Ã— (same code and frames, on a pag
     // The photo camera films for this page as it does for the app, and its frames are grabbed the same way.
     await installPhotoCamera({ context: page.context(), page });
     await loadPhotos(page, [...PHOTOS, ...TEXTURES]);
-    await page.evaluate(async () => {
-      const stream = await navigator.mediaDevices.getUserMedia({
-        video: { width: { ideal: 1280 }, height: { ideal: 720 } },
-      });
-      const video = document.createElement('video');
-      video.muted = true;
-      video.srcObject = stream;
-      document.body.append(video);
-      await video.play();
-    });
+    await playCamera(page);
     const timings: Array<Record<string, string | number>> = [];
     const lookTimings: Array<Record<string, string | number>> = [];
     const cdp = await page.context().newCDPSession(page);
@@ -531,16 +523,7 @@ test('the box and the enlarged bands copied without the canvas have the canvasâ€
   try {
     await installPhotoCamera({ context: page.context(), page });
     await loadPhotos(page, PHOTOS);
-    await page.evaluate(async () => {
-      const stream = await navigator.mediaDevices.getUserMedia({
-        video: { width: { ideal: 1280 }, height: { ideal: 720 } },
-      });
-      const video = document.createElement('video');
-      video.muted = true;
-      video.srcObject = stream;
-      document.body.append(video);
-      await video.play();
-    });
+    await playCamera(page);
     // Each band the worker enlarges itself, with the margin its filter reads.
     const m = ENLARGE_MARGIN;
     const rects = [

@@ -10,6 +10,7 @@ import {
   installPhotoCamera,
   loadPhotos,
   type Picture,
+  playCamera,
   showPictures,
 } from '../e2e/support/photoCamera';
 import { HAND_SCAN_FRAMES, photoSet } from '../e2e/support/photoTable';
@@ -296,16 +297,7 @@ async function filmingPage(photos: BarcodePhoto[]): Promise<Page> {
   await page.waitForFunction(() => 'decoderBench' in window);
   await decoderReady(page);
   await loadPhotos(page, photos);
-  await page.evaluate(async () => {
-    const stream = await navigator.mediaDevices.getUserMedia({
-      video: { width: { ideal: 1280 }, height: { ideal: 720 } },
-    });
-    const video = document.createElement('video');
-    video.muted = true;
-    video.srcObject = stream;
-    document.body.append(video);
-    await video.play();
-  });
+  await playCamera(page);
   return page;
 }
 

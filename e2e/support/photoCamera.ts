@@ -444,6 +444,23 @@ export async function installPhotoCamera(
   await app.page.reload({ waitUntil: 'load' });
 }
 
+/**
+ * Opens the camera on a page that is not the app (the benchmark's decoder page) and plays it in a video,
+ * 1280×720, as the app's reader does: its frames are then grabbed from that video.
+ */
+export async function playCamera(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: { width: { ideal: 1280 }, height: { ideal: 720 } },
+    });
+    const video = document.createElement('video');
+    video.muted = true;
+    video.srcObject = stream;
+    document.body.append(video);
+    await video.play();
+  });
+}
+
 export async function loadPhotos(
   page: Page,
   photos: Array<Pick<BarcodePhoto, 'id' | 'bytes'>>,

@@ -1,7 +1,7 @@
 // Copying a part of a camera frame at its own size without the canvas. Drawn on a canvas and read back,
 // the scan box was a frame's costliest step (18 ms of a 36 ms frame on a CPU slowed 4×, and a new
 // picture allocated each time). Wrapped in a VideoFrame, which costs nothing, the frame copies the part
-// straight into a picture kept from frame to frame, in two thirds of the time, with the same pixels.
+// straight into a picture kept from frame to frame, in about a quarter of the time, with the same pixels.
 
 import type { PixelRect } from './scanBox.rules';
 
